@@ -1,0 +1,3 @@
+import type { NavigationGuard } from 'vue-router'
+
+export const firstScreenGuard: NavigationGuard = () => true

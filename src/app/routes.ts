@@ -1,0 +1,125 @@
+import type { NavigationGuard, RouteRecordRaw } from 'vue-router'
+import { ref } from 'vue'
+import { firstScreenGuard } from './firstScreenGuard'
+
+/** Wizard step shown by the wizard frame's progress bar; each step's guard sets it. */
+export const onboardingStep = ref(1)
+
+const placeholder = () => import('./PlaceholderPage.vue')
+
+function wizardStep(step: number): NavigationGuard {
+  return () => {
+    onboardingStep.value = step
+    return true
+  }
+}
+
+const shellChildren: RouteRecordRaw[] = [
+  { path: '', redirect: '/lumarelle/feed' },
+  { path: 'feed', name: 'Feed', component: placeholder },
+  { path: 'feed/preferences', name: 'LumarelleFeedPreferences', component: placeholder },
+  { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: placeholder },
+  { path: 'feed/user/:userId', name: 'LumarelleFeedUserProfile', component: placeholder },
+  { path: 'feed/notifications', name: 'LumarelleNotifications', component: placeholder },
+  { path: 'user/:userId/settings', name: 'LumarelleUserSettings', component: placeholder },
+  { path: 'user/:userId/profile', name: 'LumarelleUserProfile', component: placeholder },
+  { path: 'friends', name: 'Friends', component: placeholder },
+  { path: 'friends/user/:userId/profile', name: 'LumarelleFriendsUserProfile', component: placeholder },
+  { path: 'friends/user/:userId/settings', name: 'LumarelleFriendsUserSettings', component: placeholder },
+  { path: 'search', name: 'Search', component: placeholder },
+  { path: 'search/user/:userId/profile', name: 'LumarelleSearchUserProfile', component: placeholder },
+  { path: 'flirt', name: 'Flirt', component: placeholder },
+  { path: 'flirt/archive', name: 'FlirtArchive', component: placeholder },
+  { path: 'flirt/:chatId/chat', name: 'FlirtViewChat', component: placeholder },
+  { path: 'flirt/chat/user/:userId', name: 'FlirtUserProfile', component: placeholder },
+  { path: 'profile', name: 'Profile', component: placeholder },
+  { path: 'profile/settings', name: 'ProfileSettings', component: placeholder },
+  { path: 'profile/settings/account', name: 'ProfileSettingsAccount', component: placeholder },
+  { path: 'profile/settings/partner', name: 'ProfileSettingsPartner', component: placeholder },
+  { path: 'profile/settings/partner/search', name: 'ProfileSettingsPartnerSearch', component: placeholder },
+  { path: 'profile/settings/account/blocked', name: 'ProfileSettingsAccountBlocked', component: placeholder },
+  { path: 'profile/settings/account/notifications', name: 'ProfileSettingsAccountNotifications', component: placeholder },
+  { path: 'profile/settings/personal', name: 'ProfileSettingsPersonal', component: placeholder },
+  { path: 'profile/settings/report-a-problem', name: 'ProfileSettingsReportAProblem', component: placeholder },
+  { path: 'profile/settings/personal/username', name: 'ProfileSettingsUsername', component: placeholder },
+  { path: 'profile/settings/personal/bio', name: 'ProfileSettingsBio', component: placeholder },
+  { path: 'profile/settings/personal/gender', name: 'ProfileSettingsGender', component: placeholder },
+  { path: 'profile/settings/personal/looking-for', name: 'ProfileSettingsLookingFor', component: placeholder },
+  { path: 'profile/settings/personal/location', name: 'ProfileSettingsLocation', component: placeholder },
+  { path: 'profile/settings/personal/kinks', name: 'ProfileSettingsKinks', component: placeholder },
+  { path: 'profile/settings/personal/body-type', name: 'ProfileSettingsBodyType', component: placeholder },
+  { path: 'profile/settings/personal/drinking-type', name: 'ProfileSettingsDrinkingType', component: placeholder },
+  { path: 'profile/settings/personal/smoking-type', name: 'ProfileSettingsSmokingType', component: placeholder },
+  { path: 'profile/settings/personal/pronouns', name: 'ProfileSettingsPronouns', component: placeholder },
+  { path: 'profile/settings/personal/account-type', name: 'ProfileSettingsAccountType', component: placeholder },
+  { path: 'profile/settings/personal/religion', name: 'ProfileSettingsReligion', component: placeholder },
+  { path: 'profile/settings/personal/height', name: 'ProfileSettingsHeight', component: placeholder },
+  { path: 'profile/settings/personal/sexuality', name: 'ProfileSettingsSexuality', component: placeholder },
+  { path: 'profile/settings/personal/piercings', name: 'ProfileSettingsPiercings', component: placeholder },
+  { path: 'profile/settings/personal/tattoos', name: 'ProfileSettingsTattoos', component: placeholder },
+  { path: 'profile/settings/verify', name: 'ProfileSettingsVerify', component: placeholder },
+  { path: 'profile/settings/verify/id-card', name: 'ProfileSettingsVerifyIdCard', component: placeholder },
+  { path: 'profile/settings/verify/image', name: 'ProfileSettingsVerifyImage', component: placeholder },
+  { path: 'profile/user/:userId/profile', name: 'LumarelleProfileUserProfile', component: placeholder },
+]
+
+const wizardSteps: RouteRecordRaw[] = [
+  { path: 'name', name: 'AccountOnboardingName', component: placeholder, beforeEnter: wizardStep(1) },
+  { path: 'age', name: 'AccountOnboardingAge', component: placeholder, beforeEnter: wizardStep(2) },
+  { path: 'bio', name: 'AccountOnboardingBio', component: placeholder, beforeEnter: wizardStep(3) },
+  { path: 'gender', name: 'AccountOnboardingGender', component: placeholder, beforeEnter: wizardStep(4) },
+  { path: 'sexuality', name: 'AccountOnboardingSexuality', component: placeholder, beforeEnter: wizardStep(5) },
+  { path: 'interested-in', name: 'AccountOnboardingInterestedIn', component: placeholder, beforeEnter: wizardStep(6) },
+  { path: 'looking-for', name: 'AccountOnboardingLookingFor', component: placeholder, beforeEnter: wizardStep(7) },
+  { path: 'profile-picture', name: 'AccountOnboardingProfilePicture', component: placeholder, beforeEnter: wizardStep(8) },
+  { path: 'notifications', name: 'AccountOnboardingNotifications', component: placeholder, beforeEnter: wizardStep(9) },
+]
+
+// No catch-all: unknown addresses match nothing.
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/onboarding' },
+  { path: '/welcome', name: 'Welcome', component: placeholder },
+  { path: '/lumarelle/feed/new', name: 'FeedNewPost', component: placeholder },
+  { path: '/lumarelle/feed/tag/:tag', name: 'FeedHashtag', component: placeholder },
+  { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: placeholder },
+  { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: placeholder },
+  { path: '/lumarelle/feed/post/:postId/user/:userId', name: 'FeedPostMentionedUser', component: placeholder },
+  { path: '/lumarelle', component: placeholder, children: shellChildren },
+  {
+    path: '/login',
+    component: placeholder,
+    children: [
+      { path: '', name: 'Login', component: placeholder },
+      { path: 'forgot-password', name: 'ForgotPassword', component: placeholder },
+      { path: 'forgot-password-instructions', name: 'ForgotPasswordInstructions', component: placeholder },
+    ],
+  },
+  {
+    path: '/account',
+    component: placeholder,
+    children: [
+      { path: '', name: 'AccountPrivacy', component: placeholder },
+      { path: 'email', name: 'AccountEmail', component: placeholder },
+      { path: 'password', name: 'AccountPassword', component: placeholder },
+    ],
+  },
+  { path: '/account/biometrics', name: 'AccountBiometrics', component: placeholder },
+  { path: '/account/onboarding', name: 'AccountOnboarding', component: placeholder },
+  {
+    path: '/account/onboarding',
+    component: placeholder,
+    // The holder itself, not its value, so the frame follows every step change.
+    props: { onboardingStep },
+    children: wizardSteps,
+  },
+  { path: '/account/verification', component: () => import('@/settings/AccountVerificationRouterOutlet.vue') },
+  { path: '/account/email/not-verified', name: 'AccountNotVerified', component: placeholder },
+  { path: '/lumarelle/rules', name: 'LumarelleRules', component: placeholder },
+  { path: '/lumarelle/badges', name: 'LumarelleBadges', component: placeholder },
+  { path: '/lumarelle/user/:userId', name: 'LumarelleUser', component: placeholder },
+  { path: '/block/:userId', name: 'BlockUserPage', component: placeholder },
+  { path: '/report/:userId', name: 'ReportUserPage', component: placeholder },
+  { path: '/report/:userId/confirmation', name: 'ReportUserConfirmationPage', component: placeholder },
+  { path: '/report/:userId/confirmation/success', name: 'ReportUserConfirmationSuccessPage', component: placeholder },
+  { path: '/onboarding', name: 'Onboarding', component: placeholder, beforeEnter: firstScreenGuard },
+]

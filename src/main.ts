@@ -1,0 +1,38 @@
+import { IonicVue } from '@ionic/vue'
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { createApp } from 'vue'
+import App from './app/App.vue'
+import { startCrashReports } from './app/crashReports'
+import { imageViewer } from './app/imageViewer'
+import { routes } from './app/routes'
+import { iosList, virtualLists } from './app/virtualLists'
+import { isNativePlatform } from './core/native/platform'
+import { setStatusBarDark } from './core/native/statusBar'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import '@ionic/vue/css/palettes/dark.system.css'
+import './app/theme.css'
+
+const router = createRouter({ history: createWebHistory('/'), routes })
+
+router.beforeEach(() => {
+  // The native shell resets the status bar on some transitions; put the dark style back once it settles.
+  if (isNativePlatform()) {
+    setTimeout(() => {
+      setStatusBarDark().catch((error: unknown) => console.error('Status bar style failed', error))
+    }, 2500)
+  }
+  return true
+})
+
+const app = createApp(App)
+startCrashReports(app)
+app.use(IonicVue).use(router).use(imageViewer).use(virtualLists).use(iosList)
+
+router.isReady().then(() => app.mount('#app'))
