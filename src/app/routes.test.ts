@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { onboardingStep, routes } from './routes'
+
+function makeRouter() {
+  return createRouter({ history: createMemoryHistory(), routes })
+}
+
+describe('route table', () => {
+  it('sends "/" to the first-screen route', () => {
+    expect(makeRouter().resolve('/').matched[0].redirect).toBe('/onboarding')
+  })
+
+  it.each([
+    ['/lumarelle', '/lumarelle/feed', 'Feed'],
+    ['/account/onboarding', '/account/onboarding', 'AccountOnboarding'],
+    ['/account/onboarding/bio', '/account/onboarding/bio', 'AccountOnboardingBio'],
+    ['/lumarelle/friends/user/42/profile', '/lumarelle/friends/user/42/profile', 'LumarelleFriendsUserProfile'],
+    ['/lumarelle/feed/post/7/user/42', '/lumarelle/feed/post/7/user/42', 'FeedPostMentionedUser'],
+    ['/login/forgot-password', '/login/forgot-password', 'ForgotPassword'],
+  ])('%s opens %s (%s)', async (address, path, name) => {
+    const router = makeRouter()
+    await router.push(address)
+    expect(router.currentRoute.value.path).toBe(path)
+    expect(router.currentRoute.value.name).toBe(name)
+  })
+
+  it('hands route parameters over as text', () => {
+    const resolved = makeRouter().resolve({ name: 'LumarelleFriendsUserProfile', params: { userId: 42 } })
+    expect(resolved.params.userId).toBe('42')
+  })
+
+  it('has no catch-all route', () => {
+    expect(makeRouter().resolve('/no/such/page').matched).toHaveLength(0)
+  })
+
+  it('moves the wizard step with forward and back moves', async () => {
+    const router = makeRouter()
+    await router.push('/account/onboarding/bio')
+    expect(onboardingStep.value).toBe(3)
+    await router.push({ name: 'AccountOnboardingNotifications' })
+    expect(onboardingStep.value).toBe(9)
+    await router.push('/account/onboarding/age')
+    expect(onboardingStep.value).toBe(2)
+  })
+
+  it('gives route names once', () => {
+    const names: unknown[] = []
+    const walk = (list: typeof routes) =>
+      list.forEach((r) => {
+        if (r.name) names.push(r.name)
+        if (r.children) walk(r.children)
+      })
+    walk(routes)
+    expect(new Set(names).size).toBe(names.length)
+  })
+})
