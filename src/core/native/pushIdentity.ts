@@ -1,0 +1,25 @@
+import { Capacitor, registerPlugin } from '@capacitor/core'
+
+// The push provider links this device to a member through an external user id. No Capacitor plugin
+// covers it: the native shell registers its own "PushIdentity" plugin. A browser, or a shell without
+// it, has nothing to link, so both calls do nothing there.
+interface PushIdentityPlugin {
+  setExternalUserId(options: { id: string }): Promise<void>
+  removeExternalUserId(): Promise<void>
+}
+
+const PushIdentity = registerPlugin<PushIdentityPlugin>('PushIdentity')
+
+function available(): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushIdentity')
+}
+
+export async function setPushExternalUserId(id: string): Promise<void> {
+  if (!available()) return
+  await PushIdentity.setExternalUserId({ id })
+}
+
+export async function removePushExternalUserId(): Promise<void> {
+  if (!available()) return
+  await PushIdentity.removeExternalUserId()
+}
