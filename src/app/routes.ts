@@ -78,7 +78,7 @@ const wizardSteps: RouteRecordRaw[] = [
 // No catch-all: unknown addresses match nothing.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/onboarding' },
-  { path: '/welcome', name: 'Welcome', component: placeholder },
+  { path: '/welcome', name: 'Welcome', component: () => import('@/onboarding/HomePage.vue') },
   { path: '/lumarelle/feed/new', name: 'FeedNewPost', component: placeholder },
   { path: '/lumarelle/feed/tag/:tag', name: 'FeedHashtag', component: placeholder },
   { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: placeholder },
@@ -87,23 +87,27 @@ export const routes: RouteRecordRaw[] = [
   { path: '/lumarelle', component: placeholder, children: shellChildren },
   {
     path: '/login',
-    component: placeholder,
+    component: () => import('@/onboarding/LoginRouterOutlet.vue'),
     children: [
-      { path: '', name: 'Login', component: placeholder },
-      { path: 'forgot-password', name: 'ForgotPassword', component: placeholder },
-      { path: 'forgot-password-instructions', name: 'ForgotPasswordInstructions', component: placeholder },
+      { path: '', name: 'Login', component: () => import('@/onboarding/LoginPage.vue') },
+      { path: 'forgot-password', name: 'ForgotPassword', component: () => import('@/onboarding/ForgotPasswordPage.vue') },
+      {
+        path: 'forgot-password-instructions',
+        name: 'ForgotPasswordInstructions',
+        component: () => import('@/onboarding/ForgotPasswordInstructionsPage.vue'),
+      },
     ],
   },
   {
     path: '/account',
-    component: placeholder,
+    component: () => import('@/onboarding/AccountRouterOutlet.vue'),
     children: [
-      { path: '', name: 'AccountPrivacy', component: placeholder },
-      { path: 'email', name: 'AccountEmail', component: placeholder },
-      { path: 'password', name: 'AccountPassword', component: placeholder },
+      { path: '', name: 'AccountPrivacy', component: () => import('@/onboarding/AccountPrivacyPage.vue') },
+      { path: 'email', name: 'AccountEmail', component: () => import('@/onboarding/AccountEmailPage.vue') },
+      { path: 'password', name: 'AccountPassword', component: () => import('@/onboarding/AccountPasswordPage.vue') },
     ],
   },
-  { path: '/account/biometrics', name: 'AccountBiometrics', component: placeholder },
+  { path: '/account/biometrics', name: 'AccountBiometrics', component: () => import('@/onboarding/AccountBiometricsPage.vue') },
   { path: '/account/onboarding', name: 'AccountOnboarding', component: placeholder },
   {
     path: '/account/onboarding',
@@ -113,7 +117,11 @@ export const routes: RouteRecordRaw[] = [
     children: wizardSteps,
   },
   { path: '/account/verification', component: () => import('@/settings/AccountVerificationRouterOutlet.vue') },
-  { path: '/account/email/not-verified', name: 'AccountNotVerified', component: placeholder },
+  {
+    path: '/account/email/not-verified',
+    name: 'AccountNotVerified',
+    component: () => import('@/onboarding/AccountNotVerifiedPage.vue'),
+  },
   { path: '/lumarelle/rules', name: 'LumarelleRules', component: placeholder },
   { path: '/lumarelle/badges', name: 'LumarelleBadges', component: placeholder },
   { path: '/lumarelle/user/:userId', name: 'LumarelleUser', component: placeholder },
@@ -121,5 +129,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/report/:userId', name: 'ReportUserPage', component: placeholder },
   { path: '/report/:userId/confirmation', name: 'ReportUserConfirmationPage', component: placeholder },
   { path: '/report/:userId/confirmation/success', name: 'ReportUserConfirmationSuccessPage', component: placeholder },
-  { path: '/onboarding', name: 'Onboarding', component: placeholder, beforeEnter: firstScreenGuard },
+  {
+    path: '/onboarding',
+    name: 'Onboarding',
+    component: () => import('@/onboarding/OnboardingPage.vue'),
+    beforeEnter: firstScreenGuard,
+  },
 ]
