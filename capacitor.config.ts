@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: 'app.lumarelle',
   appName: 'Lumarelle',
   webDir: 'dist',
+  plugins: {
+    // The web view keeps its size: pages that need it lift their bars by the keyboard height themselves.
+    Keyboard: { resize: 'none' },
+  },
 }
 
 export default config
