@@ -5,6 +5,7 @@ import App from './app/App.vue'
 import { startCrashReports } from './app/crashReports'
 import { imageViewer } from './app/imageViewer'
 import { routes } from './app/routes'
+import { PushRegistration } from './core/PushRegistration'
 import { iosList, virtualLists } from './app/virtualLists'
 import { isNativePlatform } from './core/native/platform'
 import { setStatusBarDark } from './core/native/statusBar'
@@ -20,6 +21,8 @@ import '@ionic/vue/css/palettes/dark.system.css'
 import './app/theme.css'
 
 const router = createRouter({ history: createWebHistory('/'), routes })
+// A tapped push opens its target with the app's own router.
+PushRegistration.useRouter(router)
 
 router.beforeEach(() => {
   // The native shell resets the status bar on some transitions; put the dark style back once it settles.

@@ -1,3 +1,65 @@
-import type { NavigationGuard } from 'vue-router'
+import type { RouteLocationRaw } from 'vue-router'
+import { Api } from '@/api/Api'
+import type { ApiErrorRecord, UserRecord } from '@/api/records'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { PushRegistration } from '@/core/PushRegistration'
 
-export const firstScreenGuard: NavigationGuard = () => true
+function preferenceSet(user: UserRecord, key: PreferenceKey): boolean {
+  const value = user.preferences?.[key]
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The route a signed-in member belongs on, from their onboarding progress. */
+function routeForMember(user: UserRecord): string {
+  const onboarding = user.onboarding
+  if (!onboarding || !user.preferences) throw new Error('Member record without onboarding or preferences')
+  if (preferenceSet(user, PreferenceKey.OnboardingCompleted)) return 'Feed'
+  const tests: [boolean, string][] = [
+    [onboarding.email_verified, 'AccountNotVerified'],
+    [onboarding.password_set, 'AccountPassword'],
+    [preferenceSet(user, PreferenceKey.OnboardingAccountType), 'AccountOnboarding'],
+    [onboarding.name_set, 'AccountOnboardingName'],
+    [onboarding.dob_set, 'AccountOnboardingAge'],
+    [onboarding.bio_set, 'AccountOnboardingBio'],
+    [onboarding.avatar_set, 'AccountOnboardingProfilePicture'],
+    [preferenceSet(user, PreferenceKey.OnboardingPushNotifications), 'AccountOnboardingNotifications'],
+  ]
+  const failed = tests.find(([met]) => met !== true)
+  return failed ? failed[1] : 'Feed'
+}
+
+/**
+ * Before-enter guard of "/onboarding": lets the intro slides show, or redirects to the screen the
+ * member belongs on. Never rejects, so the first navigation always settles.
+ */
+export async function firstScreenGuard(): Promise<RouteLocationRaw | undefined> {
+  try {
+    const completedOnboarding = await DeviceStore.get(PreferenceKey.CompletedOnboarding)
+    const token = await DeviceStore.get(PreferenceKey.ApiToken)
+    if (!token) return completedOnboarding ? { name: 'Welcome' } : undefined
+
+    try {
+      await PushRegistration.initPush()
+    } catch (error) {
+      console.error('Push registration failed', error)
+    }
+
+    try {
+      const user = await Api.User().get()
+      return { name: routeForMember(user) }
+    } catch (error) {
+      if ((error as ApiErrorRecord | undefined)?.status !== 401) {
+        console.error('Could not load the signed-in member', error)
+        return undefined
+      }
+      console.error('User not authenticated')
+      // Cleared before the redirect, so the welcome screen never sees the old token.
+      await DeviceStore.clear().catch((clearError: unknown) => console.error('Could not clear the device store', clearError))
+      return { name: 'Welcome' }
+    }
+  } catch (error) {
+    console.error('First-screen guard failed', error)
+    return undefined
+  }
+}

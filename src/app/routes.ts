@@ -84,7 +84,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: placeholder },
   { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: placeholder },
   { path: '/lumarelle/feed/post/:postId/user/:userId', name: 'FeedPostMentionedUser', component: placeholder },
-  { path: '/lumarelle', component: placeholder, children: shellChildren },
+  { path: '/lumarelle', component: () => import('@/app/LumarelleApp.vue'), children: shellChildren },
   {
     path: '/login',
     component: () => import('@/onboarding/LoginRouterOutlet.vue'),

@@ -1,0 +1,32 @@
+import { modalController } from '@ionic/vue'
+import { getAppUpdateInfo, openAppStore } from '@/core/native/appUpdate'
+import AppUpdateAvailableSheet from '@/widgets/AppUpdateAvailableSheet.vue'
+
+/** Invites the member to update when the store has a newer version. */
+export class AppUpdateCheck {
+  /** Resolves once the sheet is presented, or at once when nothing is shown. */
+  static async checkForUpdate(): Promise<void> {
+    try {
+      const info = await getAppUpdateInfo()
+      if (!info.updateAvailable || (await modalController.getTop())) return
+      const sheet = await modalController.create({
+        component: AppUpdateAvailableSheet,
+        breakpoints: [1],
+        initialBreakpoint: 1,
+        mode: 'ios',
+        cssClass: 'update-available',
+      })
+      await sheet.present()
+    } catch (error) {
+      console.error('Update check failed', error)
+    }
+  }
+
+  static async download(): Promise<void> {
+    try {
+      await openAppStore()
+    } catch (error) {
+      console.error('Could not open the app store', error)
+    }
+  }
+}
