@@ -1,0 +1,60 @@
+import { IonApp, IonicVue } from '@ionic/vue'
+import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+
+export interface MountInIonAppOptions {
+  /** Pass a `reactive()` object to change props after mounting. */
+  props?: Record<string, unknown>
+  slots?: Record<string, () => unknown>
+  routes?: RouteRecordRaw[]
+  /** Where the memory router starts; defaults to "/". */
+  initialPath?: string
+}
+
+const emptyRoute: RouteRecordRaw = { path: '/:any(.*)*', component: { render: () => null } }
+
+/**
+ * Mounts `component` inside IonApp (IonicVue + a memory router), attached to the document so
+ * Ionic overlays (modals, toasts, alerts, sheets) present. Returns the wrapper of the component
+ * itself; call `wrapper.unmount()` after each test.
+ */
+export async function mountInIonApp(
+  component: Component,
+  options: MountInIonAppOptions = {},
+): Promise<VueWrapper> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: options.routes?.length ? options.routes : [emptyRoute],
+  })
+  router.push(options.initialPath ?? '/')
+  await router.isReady()
+
+  const Host = defineComponent({
+    name: 'IonAppHost',
+    setup() {
+      return () =>
+        h(IonApp, null, {
+          default: () => h(component, options.props ?? {}, options.slots ?? {}),
+        })
+    },
+  })
+
+  const host = mount(Host, {
+    attachTo: document.body,
+    global: { plugins: [IonicVue, router] },
+  })
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  const inner = host.findComponent(component)
+  // Unmounting the component's wrapper tears down the whole host.
+  inner.unmount = () => host.unmount()
+  return inner as VueWrapper
+}
+
+/** Removes overlays left in the document by a previous test. */
+export function removeOverlays(): void {
+  document
+    .querySelectorAll('ion-toast, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker')
+    .forEach((overlay) => overlay.remove())
+}
