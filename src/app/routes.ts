@@ -64,15 +64,15 @@ const shellChildren: RouteRecordRaw[] = [
 ]
 
 const wizardSteps: RouteRecordRaw[] = [
-  { path: 'name', name: 'AccountOnboardingName', component: placeholder, beforeEnter: wizardStep(1) },
-  { path: 'age', name: 'AccountOnboardingAge', component: placeholder, beforeEnter: wizardStep(2) },
-  { path: 'bio', name: 'AccountOnboardingBio', component: placeholder, beforeEnter: wizardStep(3) },
-  { path: 'gender', name: 'AccountOnboardingGender', component: placeholder, beforeEnter: wizardStep(4) },
-  { path: 'sexuality', name: 'AccountOnboardingSexuality', component: placeholder, beforeEnter: wizardStep(5) },
-  { path: 'interested-in', name: 'AccountOnboardingInterestedIn', component: placeholder, beforeEnter: wizardStep(6) },
-  { path: 'looking-for', name: 'AccountOnboardingLookingFor', component: placeholder, beforeEnter: wizardStep(7) },
-  { path: 'profile-picture', name: 'AccountOnboardingProfilePicture', component: placeholder, beforeEnter: wizardStep(8) },
-  { path: 'notifications', name: 'AccountOnboardingNotifications', component: placeholder, beforeEnter: wizardStep(9) },
+  { path: 'name', name: 'AccountOnboardingName', component: () => import('@/onboarding/AccountOnboardingNamePage.vue'), beforeEnter: wizardStep(1) },
+  { path: 'age', name: 'AccountOnboardingAge', component: () => import('@/onboarding/AccountOnboardingAgePage.vue'), beforeEnter: wizardStep(2) },
+  { path: 'bio', name: 'AccountOnboardingBio', component: () => import('@/onboarding/AccountOnboardingBioPage.vue'), beforeEnter: wizardStep(3) },
+  { path: 'gender', name: 'AccountOnboardingGender', component: () => import('@/onboarding/AccountOnboardingGenderPage.vue'), beforeEnter: wizardStep(4) },
+  { path: 'sexuality', name: 'AccountOnboardingSexuality', component: () => import('@/onboarding/AccountOnboardingSexualityPage.vue'), beforeEnter: wizardStep(5) },
+  { path: 'interested-in', name: 'AccountOnboardingInterestedIn', component: () => import('@/onboarding/AccountOnboardingInterestedInPage.vue'), beforeEnter: wizardStep(6) },
+  { path: 'looking-for', name: 'AccountOnboardingLookingFor', component: () => import('@/onboarding/AccountOnboardingLookingForPage.vue'), beforeEnter: wizardStep(7) },
+  { path: 'profile-picture', name: 'AccountOnboardingProfilePicture', component: () => import('@/onboarding/AccountOnboardingProfilePicturePage.vue'), beforeEnter: wizardStep(8) },
+  { path: 'notifications', name: 'AccountOnboardingNotifications', component: () => import('@/onboarding/AccountOnboardingNotificationsPage.vue'), beforeEnter: wizardStep(9) },
 ]
 
 // No catch-all: unknown addresses match nothing.
@@ -108,10 +108,10 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   { path: '/account/biometrics', name: 'AccountBiometrics', component: () => import('@/onboarding/AccountBiometricsPage.vue') },
-  { path: '/account/onboarding', name: 'AccountOnboarding', component: placeholder },
+  { path: '/account/onboarding', name: 'AccountOnboarding', component: () => import('@/onboarding/AccountOnboardingPage.vue') },
   {
     path: '/account/onboarding',
-    component: placeholder,
+    component: () => import('@/onboarding/AccountOnboardingRouterOutlet.vue'),
     // The holder itself, not its value, so the frame follows every step change.
     props: { onboardingStep },
     children: wizardSteps,
@@ -122,8 +122,8 @@ export const routes: RouteRecordRaw[] = [
     name: 'AccountNotVerified',
     component: () => import('@/onboarding/AccountNotVerifiedPage.vue'),
   },
-  { path: '/lumarelle/rules', name: 'LumarelleRules', component: placeholder },
-  { path: '/lumarelle/badges', name: 'LumarelleBadges', component: placeholder },
+  { path: '/lumarelle/rules', name: 'LumarelleRules', component: () => import('@/onboarding/LumarelleRulesPage.vue') },
+  { path: '/lumarelle/badges', name: 'LumarelleBadges', component: () => import('@/onboarding/LumarelleBadgesPage.vue') },
   { path: '/lumarelle/user/:userId', name: 'LumarelleUser', component: placeholder },
   { path: '/block/:userId', name: 'BlockUserPage', component: placeholder },
   { path: '/report/:userId', name: 'ReportUserPage', component: placeholder },

@@ -1,0 +1,40 @@
+import { onIonViewWillEnter, useIonRouter, type UseIonRouterResult } from '@ionic/vue'
+import type { UserAccountTypeText } from '@/api/records'
+import { AppEvent } from '@/core/AppEvent'
+import { DeviceStore } from '@/core/DeviceStore'
+import { EventBus } from '@/core/EventBus'
+import { PreferenceKey } from '@/core/PreferenceKey'
+
+/** The account types the wizard words its questions for; anything else stored counts as none. */
+export type WizardAccountType = Extract<UserAccountTypeText, 'individual' | 'joint' | 'club'>
+
+/**
+ * Call from a wizard step's setup. On every entry the step tells the frame whether
+ * the kit router can go back (the frame shows its back button from that), then runs `onEnter`.
+ */
+export function useWizardStep(onEnter?: () => void | Promise<void>): UseIonRouterResult {
+  const ionRouter = useIonRouter()
+  onIonViewWillEnter(() => {
+    EventBus.emit(AppEvent.IonRouterOutletChanged, ionRouter.canGoBack())
+    onEnter?.()
+  })
+  return ionRouter
+}
+
+export async function readWizardAccountType(): Promise<WizardAccountType | null> {
+  try {
+    const stored = await DeviceStore.get(PreferenceKey.OnboardingAccountType)
+    return stored === 'individual' || stored === 'joint' || stored === 'club' ? stored : null
+  } catch (error) {
+    console.error('Reading the account type failed', error)
+    return null
+  }
+}
+
+/** Field errors of a failed save, or null when the failure carried none (no response, no body). */
+export function fieldErrorsOf(error: unknown): Record<string, string[]> | null {
+  if (typeof error !== 'object' || error === null) return null
+  const data = (error as { data?: { errors?: unknown } }).data
+  const errors = data?.errors
+  return typeof errors === 'object' && errors !== null ? (errors as Record<string, string[]>) : null
+}
