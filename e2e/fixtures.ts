@@ -1,0 +1,144 @@
+// Playwright fixtures: each worker builds the app for its own stand-in; every test starts from a fresh seed.
+import { test as base, expect, type Page } from '@playwright/test'
+import { buildAppFor } from './server/buildApp'
+import { createStandIn, type Intercept, type LoggedRequest, type StandIn } from './server/standIn'
+import type { Db, Member } from './server/seed'
+import { createServer } from 'node:net'
+
+export { members, seedPassword, unknownToken } from './server/seed'
+
+/** Values of the device store, by key; written before the app loads. */
+export type DeviceValues = Partial<Record<string, string>>
+
+const protectedKeys = new Set(['ApiToken', 'PRIVACY_PIN'])
+
+export interface MemberPatch extends Partial<Omit<Member, 'onboarding' | 'preferences' | 'verification'>> {
+  onboarding?: Partial<Member['onboarding']>
+  verification?: Partial<Member['verification']>
+  /** null removes the preference. */
+  preferences?: Record<string, string | null>
+}
+
+export class Stand {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url}/__control${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!response.ok) throw new Error(`Stand-in control ${method} ${path}: ${response.status} ${await response.text()}`)
+    return (await response.json()) as T
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', '/reset')
+  }
+
+  /** Changes a member's fields, onboarding flags, verification or preferences. */
+  patchMember(id: number, patch: MemberPatch): Promise<Member> {
+    return this.call('PATCH', `/members/${id}`, patch)
+  }
+
+  member(id: number): Promise<Member> {
+    return this.call('GET', `/members/${id}`)
+  }
+
+  /** The whole in-memory data, to check what a write changed. */
+  db(): Promise<Db> {
+    return this.call('GET', '/db')
+  }
+
+  /** Sends a realtime event; resolves with the number of sockets that got it. */
+  async emit(channel: string, event: string, data: unknown): Promise<number> {
+    return (await this.call<{ delivered: number }>('POST', '/emit', { channel, event, data })).delivered
+  }
+
+  /** Waits until the app has subscribed to the channel. */
+  async waitForSubscriber(channel: string, timeoutMs = 7_000): Promise<void> {
+    const until = Date.now() + timeoutMs
+    while ((await this.call<{ subscribers: number }>('GET', `/subscribers/${encodeURIComponent(channel)}`)).subscribers === 0) {
+      if (Date.now() > until) throw new Error(`Nobody subscribed to ${channel}`)
+      await new Promise((done) => setTimeout(done, 100))
+    }
+  }
+
+  /** The requests the API received since the last reset, oldest first. */
+  requests(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]> {
+    return this.call<LoggedRequest[]>('GET', '/requests').then((all) =>
+      all.filter((r) => (!filter?.method || r.method === filter.method) && (!filter?.path || r.path === filter.path || r.path === `/api/v4${filter.path}`)),
+    )
+  }
+
+  clearRequests(): Promise<unknown> {
+    return this.call('DELETE', '/requests')
+  }
+
+  /** Makes matching API requests fail, stall or drop (status 0). Path without or with "/api/v4". */
+  intercept(rule: Intercept): Promise<unknown> {
+    return this.call('POST', '/intercepts', rule)
+  }
+
+  verifyEmail(email: string): Promise<Member> {
+    return this.call('POST', '/verify-email', { email })
+  }
+
+  /** Confirmation links printed for registrations and resends. */
+  emails(): Promise<{ email: string; link: string }[]> {
+    return this.call('GET', '/emails')
+  }
+
+  addNotification(notification: Partial<Db['notifications'][number]> & { user_id: number }): Promise<Db['notifications'][number]> {
+    return this.call('POST', '/notifications', notification)
+  }
+
+  /**
+   * Writes device-store values before the app's first load (once per page, not on reloads):
+   * plain keys as the preferences plugin stores them, ApiToken and PRIVACY_PIN as the secure-storage plugin does.
+   */
+  async presetDevice(page: Page, values: DeviceValues): Promise<void> {
+    const entries = Object.entries(values).flatMap(([key, value]) =>
+      value === undefined ? [] : [protectedKeys.has(key) ? [`capacitor-storage_${key}`, JSON.stringify(value)] : [`CapacitorStorage.${key}`, value]],
+    )
+    await page.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('__devicePreset') !== null) return
+      sessionStorage.setItem('__devicePreset', '1')
+      for (const [key, value] of pairs) localStorage.setItem(key, value)
+    }, entries)
+  }
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
+}
+
+export const test = base.extend<{ stand: Stand }, { standIn: StandIn }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use) => {
+      const port = await freePort()
+      const appDir = await buildAppFor(port)
+      const standIn = await createStandIn({ port, appDir, quiet: true })
+      await use(standIn)
+      await standIn.close()
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url)
+  },
+  stand: async ({ standIn }, use) => {
+    standIn.reset()
+    await use(new Stand(standIn.url))
+  },
+})
+
+export { expect }
