@@ -1,4 +1,16 @@
 // Turns the stand-in's rows into the records the app reads, as seen by one signed-in member.
+import type {
+  ChatMessageRecord,
+  ChatRecord,
+  CommentRecord,
+  NotificationContextRecord,
+  NotificationRecord,
+  PagedResultRecord,
+  PostRecord,
+  ReactionRecord,
+  UserRecord,
+  UserSummaryRecord,
+} from '../../src/api/records'
 import type { Chat, Comment, Db, Media, Member, Message, Notification, Post } from './seed'
 import { options } from './seed'
 
@@ -48,14 +60,14 @@ function relationshipStatus(db: Db, m: Member): string {
   return db.partnerships.some((p) => p.a === m.id || p.b === m.id) ? 'couple' : ''
 }
 
-export function summary(db: Db, m: Member, viewerId: number) {
+export function summary(db: Db, m: Member, viewerId: number): UserSummaryRecord {
   return {
     id: m.id,
     name: m.name,
     avatar: m.avatar,
     id_verified: m.id_verified,
     ambassador: m.ambassador,
-    account_type: m.account_type,
+    account_type: m.account_type as UserSummaryRecord['account_type'],
     relationship_status: relationshipStatus(db, m),
     location: m.location ? { name: m.location.name } : null,
     befriended_at: friendSince(db, m.id, viewerId),
@@ -66,8 +78,8 @@ function option(list: { id: number; name: string; combination?: boolean }[], id:
   return id === null ? null : (list.find((o) => o.id === id) ?? null)
 }
 
-function age(dob: string | null): number | null {
-  if (!dob) return null
+function age(dob: string | null): number | undefined {
+  if (!dob) return undefined
   const born = new Date(`${dob}T00:00:00Z`)
   const now = new Date()
   let years = now.getUTCFullYear() - born.getUTCFullYear()
@@ -86,8 +98,8 @@ export interface UserView {
   self?: boolean
 }
 
-export function fullUser(db: Db, m: Member, viewerId: number, view: UserView = {}) {
-  const record: Record<string, unknown> = {
+export function fullUser(db: Db, m: Member, viewerId: number, view: UserView = {}): UserRecord {
+  const record: UserRecord = {
     ...summary(db, m, viewerId),
     bio: m.bio,
     location: m.location ? { name: m.location.name } : null,
@@ -112,12 +124,12 @@ export function fullUser(db: Db, m: Member, viewerId: number, view: UserView = {
   if (view.self) {
     record.email = m.email
     record.onboarding = { ...m.onboarding }
-    record.dob = m.dob
+    if (m.dob) record.dob = m.dob
   }
   return record
 }
 
-function reactions(c: Comment, viewerId: number) {
+function reactions(c: Comment, viewerId: number): ReactionRecord[] {
   const tally = new Map<string, { count: number; mine: boolean }>()
   for (const [who, glyph] of Object.entries(c.reactions)) {
     const t = tally.get(glyph) ?? { count: 0, mine: false }
@@ -136,7 +148,7 @@ function countDescendants(db: Db, parentId: number): number {
   return replies(db, parentId).reduce((sum, c) => sum + 1 + countDescendants(db, c.id), 0)
 }
 
-export function comment(db: Db, c: Comment, viewerId: number): Record<string, unknown> {
+export function comment(db: Db, c: Comment, viewerId: number): CommentRecord {
   const author = memberById(db, c.user_id)
   return {
     id: c.id,
@@ -150,16 +162,16 @@ export function comment(db: Db, c: Comment, viewerId: number): Record<string, un
   }
 }
 
-export function post(db: Db, p: Post, viewerId: number, withComments = false): Record<string, unknown> {
+export function post(db: Db, p: Post, viewerId: number, withComments = false): PostRecord {
   const root = db.comments.find((c) => c.id === p.comment_id)!
-  const record: Record<string, unknown> = {
+  const record: PostRecord = {
     id: p.id,
     comment_id: p.comment_id,
     created_at: p.created_at,
     posted_by: summary(db, memberById(db, p.user_id)!, viewerId),
     data: { content: renderContent(db, p.original_content), original_content: p.original_content },
     media: p.media.map((m) => ({ ...m })),
-    visibility: p.visibility,
+    visibility: p.visibility as PostRecord['visibility'],
     reactions: reactions(root, viewerId),
     count: { comments: countDescendants(db, p.comment_id) },
     allow_comments: p.allow_comments,
@@ -168,14 +180,14 @@ export function post(db: Db, p: Post, viewerId: number, withComments = false): R
   return record
 }
 
-export function chatMessage(db: Db, msg: Message, viewerId: number) {
+export function chatMessage(db: Db, msg: Message, viewerId: number): ChatMessageRecord {
   const author = memberById(db, msg.user_id)
   return {
     id: msg.id,
     message: renderContent(db, msg.original_message),
     original_message: msg.original_message,
     media: msg.media.map((m: Media) => ({ ...m })),
-    posted_by: author ? { ...summary(db, author, viewerId), is_auth_user: author.id === viewerId } : null,
+    posted_by: author ? { ...summary(db, author, viewerId), is_auth_user: author.id === viewerId } : { id: msg.user_id, name: 'Former member', avatar: null, is_auth_user: false },
     created_at: msg.created_at,
   }
 }
@@ -184,7 +196,7 @@ export function chatMessages(db: Db, chatId: number): Message[] {
   return db.messages.filter((m) => m.chat_id === chatId).sort((a, b) => b.id - a.id)
 }
 
-export function chat(db: Db, c: Chat, viewerId: number) {
+export function chat(db: Db, c: Chat, viewerId: number): ChatRecord {
   const messages = chatMessages(db, c.id)
   return {
     id: c.id,
@@ -199,13 +211,13 @@ export function chat(db: Db, c: Chat, viewerId: number) {
   }
 }
 
-export function notification(db: Db, n: Notification, viewerId: number) {
+export function notification(db: Db, n: Notification, viewerId: number): NotificationRecord {
   const by = memberById(db, n.notified_by)
-  let context: Record<string, unknown> | null = null
+  let context: NotificationContextRecord | null = null
   if (n.context) {
-    context = { type: n.context.type }
+    context = { type: n.context.type as NotificationContextRecord['type'] }
     const p = n.context.post_id === undefined ? undefined : db.posts.find((x) => x.id === n.context!.post_id)
-    if (p) context.post = { id: p.id, media: p.media.map((m) => ({ ...m })), visibility: p.visibility }
+    if (p) context.post = { id: p.id, media: p.media.map((m) => ({ ...m })), visibility: p.visibility as PostRecord['visibility'] }
     if (n.context.comment !== undefined) context.comment = n.context.comment
     if (n.context.content !== undefined) context.content = renderContent(db, n.context.content)
   }
@@ -220,7 +232,7 @@ export function notification(db: Db, n: Notification, viewerId: number) {
   }
 }
 
-export function paged<T>(items: T[], page: number, perPage: number) {
+export function paged<T>(items: T[], page: number, perPage: number): PagedResultRecord<T> & { meta: { per_page: number; total: number } } {
   const lastPage = Math.max(1, Math.ceil(items.length / perPage))
   const current = Math.max(1, page)
   return {
