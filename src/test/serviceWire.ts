@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
+import { ApiService } from '@/api/ApiService'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { startRecordingServer, type RecordedRequest, type RecordingServer } from './recordingServer'
+
+export const TOKEN = 'token-of-ada-5f1c'
+export const BASE_PATH = '/api/v4'
+
+/**
+ * Points every service at a recording server for the file's tests; each test starts with an
+ * empty device store holding only `TOKEN`.
+ */
+export function useServiceServer(): { readonly server: RecordingServer } {
+  let server: RecordingServer | undefined
+  const original = ApiService.BASE_URL
+  beforeAll(async () => {
+    server = await startRecordingServer()
+    ApiService.BASE_URL = server.url + BASE_PATH
+  })
+  afterAll(async () => {
+    ApiService.BASE_URL = original
+    await server?.close()
+  })
+  beforeEach(async () => {
+    server?.reset()
+    localStorage.clear()
+    await DeviceStore.set(PreferenceKey.ApiToken, TOKEN)
+  })
+  return {
+    get server() {
+      if (!server) throw new Error('The recording server is not running')
+      return server
+    },
+  }
+}
+
+/** One call of a service and what must go over the wire for it. */
+export interface WireCase<S> {
+  name: string
+  call: (service: S) => Promise<unknown>
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** Path and query under the base path, exactly as sent. */
+  url: string
+  /** JSON body sent; omitted for GET, which sends none. */
+  body?: unknown
+  /** What the server answers; the call must complete with it unless `result` says otherwise. */
+  reply?: unknown
+  result?: unknown
+}
+
+/** Runs one case against the recording server and returns the request it made. */
+export async function expectWire<S>(server: RecordingServer, service: S, wire: WireCase<S>): Promise<RecordedRequest> {
+  server.reply(wire.method, BASE_PATH + wire.url.split('?')[0], { body: wire.reply })
+  const result = await wire.call(service)
+
+  expect(server.requests).toHaveLength(1)
+  const [request] = server.requests
+  expect(request.method).toBe(wire.method)
+  expect(request.url).toBe(BASE_PATH + wire.url)
+  expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`)
+  if (wire.method === 'GET') expect(request.rawBody).toBe('')
+  else expect(request.body).toEqual(wire.body)
+  expect(result).toEqual('result' in wire ? wire.result : wire.reply)
+  return request
+}
