@@ -28,7 +28,7 @@ export async function buildAppFor(port: number, outDir?: string): Promise<string
   await build({
     root: projectRoot,
     configFile: join(projectRoot, 'vite.config.ts'),
-    logLevel: 'warn',
+    logLevel: 'error',
     build: { outDir: dir, emptyOutDir: true },
   })
   return dir
