@@ -30,11 +30,3 @@ export async function readWizardAccountType(): Promise<WizardAccountType | null>
     return null
   }
 }
-
-/** Field errors of a failed save, or null when the failure carried none (no response, no body). */
-export function fieldErrorsOf(error: unknown): Record<string, string[]> | null {
-  if (typeof error !== 'object' || error === null) return null
-  const data = (error as { data?: { errors?: unknown } }).data
-  const errors = data?.errors
-  return typeof errors === 'object' && errors !== null ? (errors as Record<string, string[]>) : null
-}
