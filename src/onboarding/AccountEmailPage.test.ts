@@ -1,0 +1,153 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { mountInIonApp } from '@/test/mountInIonApp'
+import AccountEmailPage from './AccountEmailPage.vue'
+import { button, errorUnder, pressEnter, settle, tap, typeInto } from './pageTesting'
+
+const api = await vi.hoisted(async () => {
+  const { startFixtureServer } = await import('@/test/fixtureServer')
+  const server = await startFixtureServer()
+  process.env.VITE_API_HOST = server.url
+  return server
+})
+
+const stub = { render: () => null }
+let page: VueWrapper
+
+async function openPage() {
+  page = await mountInIonApp(AccountEmailPage, {
+    routes: [
+      { path: '/account/email', component: stub },
+      { path: '/account/email/not-verified', component: stub },
+    ],
+    initialPath: '/account/email',
+  })
+}
+
+const currentPath = () => page.vm.$router.currentRoute.value.path
+const sent = (path: string) => api.requests.filter((r) => r.method === 'POST' && r.path === path)
+const passwordOf = (request: { body: unknown }) => (request.body as { password: string }).password
+const taken = { status: 422, body: { message: 'The email has already been taken.', errors: { email: ['The email has already been taken.'] } } }
+
+beforeEach(async () => {
+  api.reset()
+  api.answer('POST', '/login', { body: { token: 'fresh-token' } })
+  await DeviceStore.clear()
+})
+afterEach(() => page.unmount())
+afterAll(() => api.close())
+
+describe('AccountEmailPage', () => {
+  it('registers and signs in with one throw-away password, then opens the wait page with the field emptied', async () => {
+    await openPage()
+    await typeInto(page, 'account-email', 'new@lumarelle.test')
+    await pressEnter(page, 'account-email')
+    await settle()
+
+    const [registration] = sent('/register')
+    const [login] = sent('/login')
+    expect(registration.body).toEqual({
+      email: 'new@lumarelle.test',
+      password: passwordOf(registration),
+      password_confirmation: passwordOf(registration),
+    })
+    expect(login.body).toMatchObject({ email: 'new@lumarelle.test', password: passwordOf(registration) })
+    expect(passwordOf(registration).length).toBeGreaterThanOrEqual(16)
+    expect(registration.headers.authorization).toBeUndefined()
+    expect(currentPath()).toBe('/account/email/not-verified')
+    expect(page.find('[data-testid="account-email"] ion-input').element).toHaveProperty('value', '')
+    expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBe('fresh-token')
+    // The throw-away password is never kept on the device.
+    expect(JSON.stringify({ ...localStorage })).not.toContain(passwordOf(registration))
+  })
+
+  it('sends nothing while the field is empty, but takes blanks as an address', async () => {
+    await openPage()
+    await tap(page, 'Continue')
+    await settle()
+    expect(api.requests).toHaveLength(0)
+    expect(button(page, 'Continue').classes()).toContain('onboarding-dimmed')
+
+    await typeInto(page, 'account-email', '  ')
+    await tap(page, 'Continue')
+    await settle()
+    expect(sent('/register').map((r) => r.body)).toMatchObject([{ email: '  ' }])
+  })
+
+  it('keeps the server’s e-mail error through a later failure without an answer, and makes a new password each attempt', async () => {
+    api.answer('POST', '/register', taken)
+    await openPage()
+    await typeInto(page, 'account-email', 'alex@lumarelle.test')
+    await tap(page, 'Continue')
+    await settle()
+    expect(errorUnder(page, 'account-email')).toBe('The email has already been taken.')
+    expect(sent('/login')).toHaveLength(0)
+
+    api.answer('POST', '/register', { drop: true })
+    await tap(page, 'Continue')
+    await settle()
+    expect(errorUnder(page, 'account-email')).toBe('The email has already been taken.')
+
+    api.answer('POST', '/register', { body: {} })
+    await typeInto(page, 'account-email', 'fresh@lumarelle.test')
+    await tap(page, 'Continue')
+    await settle()
+    const passwords = sent('/register').map(passwordOf)
+    expect(new Set(passwords).size).toBe(3)
+    expect(passwordOf(sent('/login')[0])).toBe(passwords[2])
+    expect(currentPath()).toBe('/account/email/not-verified')
+  })
+
+  it('after a failed sign-in, retries only the sign-in with the same password on the next tap', async () => {
+    api.answer('POST', '/register', { body: {} })
+    api.answer('POST', '/login', { drop: true })
+    await openPage()
+    await typeInto(page, 'account-email', 'new@lumarelle.test')
+    await tap(page, 'Continue')
+    await settle()
+    expect(currentPath()).toBe('/account/email')
+    expect(errorUnder(page, 'account-email')).toBeNull()
+
+    api.answer('POST', '/login', { body: { token: 'fresh-token' } })
+    await tap(page, 'Continue')
+    await settle()
+    expect(sent('/register')).toHaveLength(1)
+    const logins = sent('/login').map(passwordOf)
+    expect(logins).toEqual([passwordOf(sent('/register')[0]), passwordOf(sent('/register')[0])])
+    expect(currentPath()).toBe('/account/email/not-verified')
+  })
+
+  it('registers afresh when the address was changed after a failed sign-in', async () => {
+    api.answer('POST', '/register', { body: {} })
+    api.answer('POST', '/login', { status: 500, body: { message: 'Server Error' } })
+    await openPage()
+    await typeInto(page, 'account-email', 'typo@lumarelle.tset')
+    await tap(page, 'Continue')
+    await settle()
+
+    api.answer('POST', '/login', { body: { token: 'fresh-token' } })
+    await typeInto(page, 'account-email', 'typo@lumarelle.test')
+    await tap(page, 'Continue')
+    await settle()
+    expect(sent('/register').map((r) => (r.body as { email: string }).email)).toEqual([
+      'typo@lumarelle.tset',
+      'typo@lumarelle.test',
+    ])
+    expect(passwordOf(sent('/login')[1])).toBe(passwordOf(sent('/register')[1]))
+  })
+
+  it('sends one registration for two quick taps', async () => {
+    api.answer('POST', '/register', { body: {}, delay: 80 })
+    await openPage()
+    await typeInto(page, 'account-email', 'new@lumarelle.test')
+    const continueButton = button(page, 'Continue')
+    await continueButton.trigger('click')
+    await continueButton.trigger('click')
+    expect(page.find('ion-spinner').exists()).toBe(true)
+    await settle(150)
+    expect(sent('/register')).toHaveLength(1)
+    expect(sent('/login')).toHaveLength(1)
+  })
+})
