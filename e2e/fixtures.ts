@@ -1,9 +1,9 @@
 // Playwright fixtures: each worker builds the app for its own stand-in; every test starts from a fresh seed.
+import { rm } from 'node:fs/promises'
 import { test as base, expect, type Page } from '@playwright/test'
 import { buildAppFor } from './server/buildApp'
-import { createStandIn, type Intercept, type LoggedRequest, type StandIn } from './server/standIn'
+import { createStandIn, freePort, type Intercept, type LoggedRequest, type StandIn } from './server/standIn'
 import type { Db, Member } from './server/seed'
-import { createServer } from 'node:net'
 
 export { members, seedPassword, unknownToken } from './server/seed'
 
@@ -109,17 +109,6 @@ export class Stand {
   }
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => done(port))
-    })
-  })
-}
-
 export const test = base.extend<{ stand: Stand }, { standIn: StandIn }>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
@@ -129,6 +118,7 @@ export const test = base.extend<{ stand: Stand }, { standIn: StandIn }>({
       const standIn = await createStandIn({ port, appDir, quiet: true })
       await use(standIn)
       await standIn.close()
+      await rm(appDir, { recursive: true, force: true })
     },
     { scope: 'worker', timeout: 180_000 },
   ],

@@ -1,7 +1,7 @@
 // The stand-in server: REST API, realtime socket, control API and the built app, all on one port.
 import { readFile, stat } from 'node:fs/promises'
 import type { Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createServer, type AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { serve } from '@hono/node-server'
 import { Hono, type Context } from 'hono'
@@ -101,6 +101,18 @@ function placeholderSvg(name: string): string {
 
 function page(title: string, text: string): string {
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;padding:2rem"><h1>${title}</h1><p>${text}</p></body></html>`
+}
+
+/** A port that is free right now, for building the app before the stand-in listens on it. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => done(port))
+    })
+  })
 }
 
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {

@@ -1,4 +1,5 @@
 // npm start: builds the app against the stand-in and serves both on one port.
+import { rm } from 'node:fs/promises'
 import { buildAppFor } from './buildApp'
 import { members } from './seed'
 import { createStandIn } from './standIn'
@@ -16,7 +17,10 @@ Control API: ${stand.url}/__control  ·  stop with Ctrl+C
 `)
 
 const stop = () => {
-  void stand.close().then(() => process.exit(0))
+  void stand
+    .close()
+    .then(() => rm(appDir, { recursive: true, force: true }))
+    .then(() => process.exit(0))
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
