@@ -4,7 +4,7 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import { startRecordingServer } from '@/test/recordingServer'
 import { BASE_PATH, TOKEN, useServiceServer } from '@/test/serviceWire'
 import { Api } from './Api'
-import { ApiClient } from './ApiClient'
+import { ApiClient, type QueryMap } from './ApiClient'
 import { ApiService } from './ApiService'
 import { ChatService } from './ChatService'
 import { FeedPreferencesService } from './FeedPreferencesService'
@@ -51,7 +51,7 @@ describe('ApiClient and ApiService on the wire', () => {
     expect(headers.authorization).toBe(`Bearer ${TOKEN}`)
   })
 
-  it.each([
+  it.each<{ name: string; params: QueryMap; url: string }>([
     { name: 'an empty query map adds nothing', params: {}, url: '/user/views' },
     { name: 'a query map is percent-encoded in its order', params: { key: 'PROFILE_SHOW_LOCATION', b: 'x y&z=1' }, url: '/user/views?key=PROFILE_SHOW_LOCATION&b=x%20y%26z%3D1' },
   ])('GET: $name', async ({ params, url }) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { ApiService } from '@/api/ApiService'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { startRecordingServer, type RecordedRequest, type RecordingServer } from './recordingServer'
+import { startRecordingServer, type RecordingServer } from './recordingServer'
 
 export const TOKEN = 'token-of-ada-5f1c'
 export const BASE_PATH = '/api/v4'
@@ -49,8 +49,8 @@ export interface WireCase<S> {
   result?: unknown
 }
 
-/** Runs one case against the recording server and returns the request it made. */
-export async function expectWire<S>(server: RecordingServer, service: S, wire: WireCase<S>): Promise<RecordedRequest> {
+/** Runs one case against the recording server and checks what went over the wire. */
+export async function expectWire<S>(server: RecordingServer, service: S, wire: WireCase<S>): Promise<void> {
   server.reply(wire.method, BASE_PATH + wire.url.split('?')[0], { body: wire.reply })
   const result = await wire.call(service)
 
@@ -62,5 +62,4 @@ export async function expectWire<S>(server: RecordingServer, service: S, wire: W
   if (wire.method === 'GET') expect(request.rawBody).toBe('')
   else expect(request.body).toEqual(wire.body)
   expect(result).toEqual('result' in wire ? wire.result : wire.reply)
-  return request
 }
