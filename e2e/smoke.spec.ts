@@ -32,3 +32,12 @@ test('a preset token reaches the app as its stored sign-in', async ({ page, stan
   const [first] = await stand.requests({ method: 'GET', path: '/user' })
   expect(first).toMatchObject({ query: 'with=preferences,onboarding,dob', authorization: true })
 })
+
+test('the built app reaches the stand-in’s realtime socket and gets its events', async ({ page, stand }) => {
+  await stand.presetDevice(page, { ApiToken: members.alex.token })
+  await page.goto('/lumarelle/feed')
+  await stand.waitForSubscriber(`private-Flirt.${members.alex.id}`)
+  const auth = await stand.requests({ method: 'POST', path: '/broadcasting/auth' })
+  expect(auth.at(-1)).toMatchObject({ authorization: true, body: { channel_name: `private-Flirt.${members.alex.id}` } })
+  expect(await stand.emit(`private-Flirt.${members.alex.id}`, 'App\\Events\\ChatMessageSent', { chat: { id: 1 }, message: {} })).toBe(1)
+})
