@@ -100,7 +100,7 @@ describe('InputTextarea', () => {
 const options = [1, 2, 3, 4].map((value) => ({ text: `Option ${value}`, value }))
 
 /** A group of controls over one list, as a form draws them; `tapped` records what its own handler read. */
-function checkboxGroup(attrs: { returnSingleValue?: boolean; inputType?: string; disabled?: boolean }, start: unknown[] = []) {
+function checkboxGroup(attrs: { returnSingleValue?: boolean; inputType?: 'pill' | 'checkbox'; disabled?: boolean }, start: unknown[] = []) {
   const chosen = ref<unknown[]>(start)
   const tapped: unknown[][] = []
   const Group = defineComponent({
