@@ -1,0 +1,94 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { AppEvent } from '@/core/AppEvent'
+import { EventBus } from '@/core/EventBus'
+import { mountInIonApp } from '@/test/mountInIonApp'
+import NotificationsBell from './NotificationsBell.vue'
+
+const api = await vi.hoisted(async () => {
+  const { startFixtureServer } = await import('@/test/fixtureServer')
+  const server = await startFixtureServer()
+  process.env.VITE_API_HOST = server.url
+  return server
+})
+
+const page = { render: () => null }
+const routes = [
+  { path: '/', component: page },
+  { path: '/lumarelle/feed/notifications', name: 'LumarelleNotifications', component: page },
+]
+
+let unseen = 0
+const settle = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 30))
+  await flushPromises()
+}
+const notificationRequests = () => api.requests.filter((r) => r.path === '/user/notifications')
+
+let wrapper: VueWrapper | undefined
+
+beforeEach(() => {
+  api.reset()
+  unseen = 0
+  api.answer('GET', '/user/notifications', () => ({ body: { data: [], meta: { current_page: 1, last_page: 1 }, unseen } }))
+})
+afterEach(() => wrapper?.unmount())
+afterAll(() => api.close())
+
+describe('NotificationsBell', () => {
+  it.each([
+    [0, false],
+    [3, true],
+  ])('with %i unseen shows the dot: %s, and never a number', async (count, dot) => {
+    unseen = count
+    wrapper = await mountInIonApp(NotificationsBell, { routes })
+    while (notificationRequests().length === 0) await settle()
+    await settle()
+    expect(wrapper.find('[data-testid="notifications-dot"]').exists()).toBe(dot)
+    expect(wrapper.text()).not.toContain(String(count))
+    expect(notificationRequests()[0].query.page).toBe('1')
+  })
+
+  it('reloads on NotificationsChanged and keeps its dot when a reload fails', async () => {
+    wrapper = await mountInIonApp(NotificationsBell, { routes })
+    await settle()
+    expect(wrapper.find('[data-testid="notifications-dot"]').exists()).toBe(false)
+
+    unseen = 2
+    EventBus.emit(AppEvent.NotificationsChanged)
+    await settle()
+    expect(wrapper.find('[data-testid="notifications-dot"]').exists()).toBe(true)
+
+    api.answer('GET', '/user/notifications', { status: 500, body: { message: 'Server Error' } })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    EventBus.emit(AppEvent.NotificationsChanged)
+    await settle()
+    expect(wrapper.find('[data-testid="notifications-dot"]').exists()).toBe(true)
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
+  })
+
+  it('two bells both reload on one event, and a bell that went away asks no more', async () => {
+    const TwoBells = defineComponent({ setup: () => () => [h(NotificationsBell), h(NotificationsBell)] })
+    wrapper = await mountInIonApp(TwoBells, { routes })
+    await settle()
+    expect(notificationRequests()).toHaveLength(2)
+    EventBus.emit(AppEvent.NotificationsChanged)
+    await settle()
+    expect(notificationRequests()).toHaveLength(4)
+
+    wrapper.unmount()
+    wrapper = undefined
+    EventBus.emit(AppEvent.NotificationsChanged)
+    await settle()
+    expect(notificationRequests()).toHaveLength(4)
+  })
+
+  it('opens the notifications list when tapped', async () => {
+    wrapper = await mountInIonApp(NotificationsBell, { routes })
+    await wrapper.find('ion-button').trigger('click')
+    await settle()
+    expect(wrapper.vm.$router.currentRoute.value.name).toBe('LumarelleNotifications')
+  })
+})

@@ -1,0 +1,269 @@
+import { modalController } from '@ionic/vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { mountInIonApp } from '@/test/mountInIonApp'
+import PrivacyLockPage from './PrivacyLockPage.vue'
+
+const api = await vi.hoisted(async () => {
+  const { startFixtureServer } = await import('@/test/fixtureServer')
+  const server = await startFixtureServer()
+  process.env.VITE_API_HOST = server.url
+  return server
+})
+
+const shell = vi.hoisted(() => ({
+  biometry: false,
+  verify: 'fail' as 'fail' | 'ok',
+  credential: '',
+  prompts: 0,
+  haptics: 0,
+  saved: [] as unknown[],
+  deleted: [] as string[],
+  appState: [] as ((isActive: boolean) => void)[],
+}))
+
+vi.mock('@/core/native/biometric', () => ({
+  isBiometryAvailable: async () => shell.biometry,
+  verifyIdentity: async () => {
+    shell.prompts += 1
+    if (shell.verify === 'fail') throw new Error('cancelled')
+  },
+  getCredentials: async () => ({ username: 'username', password: shell.credential }),
+  setCredentials: async (credentials: unknown) => {
+    shell.saved.push(credentials)
+  },
+  deleteCredentials: async (server: string) => {
+    shell.deleted.push(server)
+  },
+}))
+vi.mock('@/core/native/haptics', () => ({
+  hapticImpact: async () => {
+    shell.haptics += 1
+  },
+}))
+vi.mock('@/core/native/appState', () => ({
+  onAppStateChange: async (cb: (isActive: boolean) => void) => {
+    shell.appState.push(cb)
+    return { remove: async () => void shell.appState.splice(shell.appState.indexOf(cb), 1) }
+  },
+}))
+vi.mock('@/core/native/pushIdentity', () => ({
+  removePushExternalUserId: async () => undefined,
+  setPushExternalUserId: async () => undefined,
+}))
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const page = { render: () => null }
+const Host = defineComponent({ setup: () => () => h('div') })
+
+let host: VueWrapper | undefined
+let dismissed: Promise<unknown>
+
+async function openLock(): Promise<void> {
+  host = await mountInIonApp(Host, { routes: [{ path: '/', component: page }, { path: '/welcome', component: page }], initialPath: '/welcome' })
+  const modal = await modalController.create({ component: PrivacyLockPage, backdropDismiss: false })
+  dismissed = modal.onDidDismiss()
+  await modal.present()
+  for (let i = 0; i < 100 && !document.querySelector('ion-modal .privacy-lock__title')?.textContent; i++) await wait(10)
+  await flushPromises()
+}
+
+function lock(): HTMLElement {
+  const element = document.querySelector('ion-modal .privacy-lock')
+  if (!element) throw new Error('lock screen not shown')
+  return element as HTMLElement
+}
+
+const lockText = () => lock().textContent ?? ''
+const filledDots = () => lock().querySelectorAll('.privacy-lock__dot--filled').length
+
+async function press(...keys: string[]) {
+  for (const key of keys) {
+    const label = key === 'back' ? 'Delete last digit' : key === '' ? 'No digit' : key
+    lock().querySelector<HTMLElement>(`button[aria-label="${label}"]`)?.click()
+    await flushPromises()
+  }
+}
+
+async function tapAction(text: string) {
+  const button = [...lock().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`no "${text}" action; shown: ${lockText()}`)
+  ;(button as HTMLElement).click()
+  await wait(20)
+  await flushPromises()
+}
+
+async function isOpen(): Promise<boolean> {
+  return (await modalController.getTop()) !== undefined
+}
+
+beforeEach(async () => {
+  api.reset()
+  await DeviceStore.clear()
+  Object.assign(shell, { biometry: false, verify: 'fail', credential: '', prompts: 0, haptics: 0, saved: [], deleted: [] })
+  await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify({ id: 7, name: 'Ada' }))
+})
+
+afterEach(async () => {
+  while (await modalController.getTop()) await modalController.dismiss()
+  // A closed modal leaves the app's overlay list only after its close animation.
+  await wait(100)
+  host?.unmount()
+  expect(shell.appState).toHaveLength(0)
+})
+afterAll(() => api.close())
+
+describe('PrivacyLockPage in unlock mode', () => {
+  beforeEach(async () => {
+    await DeviceStore.set(PreferenceKey.PrivacyPin, '4821')
+  })
+
+  it('greets the member and opens on the fourth right digit', async () => {
+    await openLock()
+    expect(lockText()).toContain('Hey Ada 👋')
+    expect(lockText()).toContain('Please enter your PIN')
+    expect(lockText()).toContain('Log out')
+    expect(lockText()).not.toContain('Skip')
+    await press('4', '8', '2')
+    expect(filledDots()).toBe(3)
+    expect(await isOpen()).toBe(true)
+    await press('1')
+    await dismissed
+    expect(await isOpen()).toBe(false)
+  })
+
+  it('shows "Incorrect PIN!" on a wrong PIN, empties the dots, then greets again', async () => {
+    await openLock()
+    await press('1', '1', '1', '1')
+    expect(lockText()).toContain('Incorrect PIN!')
+    expect(lockText()).toContain('Try again.')
+    expect(lockText()).not.toContain('1111')
+    await wait(80)
+    expect(filledDots()).toBe(0)
+    await wait(1000)
+    expect(lockText()).toContain('Please enter your PIN')
+    expect(await isOpen()).toBe(true)
+  })
+
+  it('plays a haptic on every key but ignores a fifth digit, the empty key and a delete on nothing', async () => {
+    await openLock()
+    await press('back', '')
+    expect(filledDots()).toBe(0)
+    await press('4', '8', 'back', '8', '2')
+    expect(filledDots()).toBe(3)
+    expect(shell.haptics).toBe(7)
+  })
+
+  it('unlocks with biometrics by filling in the stored PIN', async () => {
+    shell.biometry = true
+    shell.verify = 'ok'
+    shell.credential = '4821'
+    await openLock()
+    await wait(400)
+    await dismissed
+    expect(shell.prompts).toBe(1)
+  })
+
+  it('prompts again on a later return after a cancelled prompt, never when biometrics are missing', async () => {
+    shell.biometry = true
+    await openLock()
+    await wait(400)
+    expect(shell.prompts).toBe(1)
+    shell.appState.forEach((cb) => cb(true))
+    await wait(400)
+    expect(shell.prompts).toBe(1) // still within the 1000 ms pause after the failure
+    await wait(800)
+    shell.appState.forEach((cb) => cb(true))
+    await wait(400)
+    expect(shell.prompts).toBe(2)
+  })
+
+  it('makes no biometric attempt where biometrics are not available', async () => {
+    await openLock()
+    await wait(400)
+    shell.appState.forEach((cb) => cb(true))
+    await wait(400)
+    expect(shell.prompts).toBe(0)
+  })
+
+  it('logs out after confirmation and leaves for the welcome path', async () => {
+    api.answer('POST', '/logout', { body: {} })
+    await openLock()
+    await tapAction('Log out')
+    const confirm = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent?.includes('Logout'))
+    ;(confirm as HTMLElement).click()
+    await dismissed
+    await wait(20)
+    expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /logout'])
+    expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBeNull()
+    expect(await DeviceStore.get(PreferenceKey.CompletedOnboarding)).toMatch(/^\d{4}-\d\d-\d\dT/)
+    expect(host?.vm.$router.currentRoute.value.path).toBe('/')
+  })
+
+  it('stays locked when the member cancels the logout', async () => {
+    await openLock()
+    await tapAction('Log out')
+    const cancel = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent?.includes('Cancel'))
+    ;(cancel as HTMLElement).click()
+    await wait(50)
+    expect(api.requests).toHaveLength(0)
+    expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('4821')
+  })
+})
+
+describe('PrivacyLockPage in create mode', () => {
+  it('saves a PIN entered twice to the credential store and the device store', async () => {
+    await openLock()
+    expect(lockText()).toContain('Create PIN 🔒')
+    expect(lockText()).toContain('Skip')
+    await press('2', '5', '8', '0')
+    expect(lockText()).toContain('Re-enter to confirm PIN 🔒')
+    expect(lockText()).toContain('Start again')
+    await press('2', '5', '8', '0')
+    await dismissed
+    expect(shell.saved).toEqual([{ username: 'username', password: '2580', server: expect.any(String) }])
+    expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('2580')
+  })
+
+  it('keeps the first entry after a mismatch so the confirmation can be retyped', async () => {
+    await openLock()
+    await press('2', '5', '8', '0')
+    await press('1', '1', '1', '1')
+    expect(lockText()).toContain('Incorrect PIN!')
+    await wait(1100)
+    expect(lockText()).toContain('Re-enter to confirm PIN 🔒')
+    await press('2', '5', '8', '0')
+    await dismissed
+    expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('2580')
+  })
+
+  it('starts again from the first entry', async () => {
+    await openLock()
+    await press('2', '5', '8', '0')
+    await tapAction('Start again')
+    expect(lockText()).toContain('Create PIN 🔒')
+    expect(lockText()).toContain('Skip')
+    await press('1', '2', '3', '4')
+    expect(lockText()).toContain('Re-enter to confirm PIN 🔒')
+  })
+
+  it('skips with no PIN left behind, in either store', async () => {
+    await openLock()
+    await tapAction('Skip')
+    await dismissed
+    await wait(20)
+    expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('')
+    expect(shell.deleted).toHaveLength(1)
+  })
+
+  it('never prompts for biometrics', async () => {
+    shell.biometry = true
+    await openLock()
+    shell.appState.forEach((cb) => cb(true))
+    await wait(400)
+    expect(shell.prompts).toBe(0)
+  })
+})
