@@ -75,3 +75,33 @@ test('the forgot-password pages move on without sending anything', async ({ page
   await expect(page.getByRole('heading', { name: 'Instructions sent' })).toBeVisible()
   expect(await stand.requests()).toEqual([])
 })
+
+test('a visitor who finished the intro once goes straight to the welcome screen on the next start', async ({ page }) => {
+  const completed = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.CompletedOnboarding'))
+  await page.goto('/')
+  await expect(page.getByText('To be able to use lumarelle you must be 18 or older.')).toBeVisible()
+  await page.getByRole('button', { name: 'I\'m 18+' }).click()
+  await expect(page.getByRole('heading', { name: 'Meet couples & singles' })).toBeVisible()
+
+  // "Next" moves one slide on and stores nothing; swiping also moves, and "Next" on the last slide leaves.
+  await page.getByRole('button', { name: 'Next' }).click()
+  await expect(page.getByRole('heading', { name: 'Explore the feed' })).toBeInViewport()
+  expect(await completed()).toBeNull()
+  const slides = page.locator('.swiper')
+  const box = (await slides.boundingBox())!
+  for (const title of ['Verified users', 'Flirt']) {
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await expect(page.getByRole('heading', { name: title })).toBeInViewport()
+  }
+  expect(await completed()).toBeNull()
+  await page.getByRole('button', { name: 'Next' }).click()
+  await expect(page).toHaveURL(/\/welcome$/)
+  await expect.poll(completed).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}([+-]\d\d:\d\d|Z)$/)
+
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/welcome$/)
+  await expect(page.getByRole('heading', { name: 'Hello Sweet Stuff' })).toBeVisible()
+})

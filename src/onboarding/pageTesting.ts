@@ -12,11 +12,11 @@ export async function settle(ms = 30): Promise<void> {
 }
 
 /** Types into the InputField carrying `data-testid`, as the kit input reports typing. */
-export function typeInto(wrapper: VueWrapper, testId: string, value: string): Promise<void> {
+export async function typeInto(wrapper: VueWrapper, testId: string, value: string): Promise<void> {
   const input = wrapper.find(`[data-testid="${testId}"] ion-input`)
   if (!input.exists()) throw new Error(`no field ${testId}`)
   input.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }))
-  return flushPromises()
+  await flushPromises()
 }
 
 export async function pressEnter(wrapper: VueWrapper, testId: string): Promise<void> {

@@ -1,0 +1,209 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import type { FixtureAnswer } from '@/test/fixtureServer'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import AccountNotVerifiedPage from './AccountNotVerifiedPage.vue'
+import { button, settle, wait } from './pageTesting'
+
+const api = await vi.hoisted(async () => {
+  const { startFixtureServer } = await import('@/test/fixtureServer')
+  const server = await startFixtureServer()
+  process.env.VITE_API_HOST = server.url
+  return server
+})
+
+const appState = vi.hoisted(() => [] as ((isActive: boolean) => void)[])
+vi.mock('@/core/native/appState', () => ({
+  onAppStateChange: async (cb: (isActive: boolean) => void) => {
+    appState.push(cb)
+    return { remove: async () => void appState.splice(appState.indexOf(cb), 1) }
+  },
+}))
+
+const stub = { render: () => null }
+const start = '/account/email/not-verified'
+let page: VueWrapper | undefined
+
+async function openPage() {
+  page = await mountInIonApp(AccountNotVerifiedPage, {
+    routes: ['/', start, '/account/password', '/account/onboarding'].map((path) => ({ path, component: stub })),
+    initialPath: start,
+  })
+}
+
+function member(email: string, email_verified = false, password_set = false) {
+  return {
+    body: {
+      id: 9,
+      email,
+      preferences: {},
+      onboarding: { email_verified, password_set, name_set: false, dob_set: false, bio_set: false, avatar_set: false },
+    },
+  }
+}
+
+const shown = () => page!
+const path = () => shown().vm.$router.currentRoute.value.path
+const reads = () => api.requests.filter((r) => r.method === 'GET' && r.path === '/user')
+const resends = () => api.requests.filter((r) => r.path === '/user/verification/email-notification')
+const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message)
+
+async function comeBack() {
+  appState.forEach((cb) => cb(true))
+  await wait(0)
+}
+
+beforeEach(async () => {
+  api.reset()
+  removeOverlays()
+  await DeviceStore.clear()
+  await DeviceStore.set(PreferenceKey.ApiToken, 'token-ada')
+  await DeviceStore.set(PreferenceKey.CompletedOnboarding, '2024-01-01T00:00:00.000+00:00')
+})
+afterEach(() => {
+  page?.unmount()
+  page = undefined
+  removeOverlays()
+})
+afterAll(() => api.close())
+
+describe('AccountNotVerifiedPage', () => {
+  it('ignores both buttons until the member is read, then shows the address', async () => {
+    api.answer('GET', '/user', { ...member('ada@lumarelle.test'), delay: 80 })
+    await openPage()
+    await button(shown(), 'I didn’t get it').trigger('click')
+    await button(shown(), 'Logout').trigger('click')
+    await settle()
+    expect(resends()).toHaveLength(0)
+    expect(path()).toBe(start)
+    expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBe('token-ada')
+
+    await settle(100)
+    expect(shown().text()).toContain(
+      'A confirmation email has been sent to ada@lumarelle.test. Check your email and tap the link we sent you.',
+    )
+    expect(appState).toHaveLength(1)
+  })
+
+  it('sends one resend for two quick taps and says where it went', async () => {
+    api.answer('GET', '/user', member('ada@lumarelle.test'))
+    api.answer('POST', '/user/verification/email-notification', { body: {}, delay: 50 })
+    await openPage()
+    await settle()
+    const resend = button(shown(), 'I didn’t get it')
+    await resend.trigger('click')
+    await resend.trigger('click')
+    // A logout in the meantime waits for the resend.
+    await button(shown(), 'Logout').trigger('click')
+    await settle(150)
+    expect(resends()).toHaveLength(1)
+    expect(resends()[0].method).toBe('POST')
+    expect(toasts()).toEqual(['A new verification link has been sent to ada@lumarelle.test'])
+    expect(path()).toBe(start)
+  })
+
+  it('shows nothing when the resend fails and lets the member try again', async () => {
+    api.answer('GET', '/user', member('ada@lumarelle.test'))
+    api.answer('POST', '/user/verification/email-notification', { status: 500, body: { message: 'Server Error' } })
+    await openPage()
+    await settle()
+    await button(shown(), 'I didn’t get it').trigger('click')
+    await settle()
+    await button(shown(), 'I didn’t get it').trigger('click')
+    await settle()
+    expect(resends()).toHaveLength(2)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each<[string, FixtureAnswer]>([
+    ['still unconfirmed', member('new@lumarelle.test')],
+    ['the read failing', { status: 500, body: { message: 'Server Error' } }],
+  ])('stays on return to the app with %s', async (_, answer) => {
+    api.answer('GET', '/user', member('ada@lumarelle.test'))
+    await openPage()
+    await settle()
+    api.answer('GET', '/user', { ...answer, delay: 40 })
+    await comeBack()
+    await settle(0)
+    expect(shown().find('.checking ion-spinner').exists()).toBe(true)
+    expect(shown().text()).not.toContain('Check your inbox')
+    await settle(100)
+    expect(shown().text()).toContain('Check your inbox')
+    expect(path()).toBe(start)
+    expect(appState).toHaveLength(1)
+  })
+
+  it('shows the address just read after a return with it still unconfirmed', async () => {
+    api.answer('GET', '/user', member('ada@lumarelle.test'))
+    await openPage()
+    await settle()
+    api.answer('GET', '/user', member('ada.new@lumarelle.test'))
+    await comeBack()
+    await settle()
+    expect(shown().text()).toContain('has been sent to ada.new@lumarelle.test.')
+  })
+
+  it.each([
+    [false, '/account/password'],
+    [true, '/account/onboarding'],
+  ])('moves on in place of the page once confirmed (password set %s -> %s) and stops listening', async (passwordSet, target) => {
+    api.answer('GET', '/user', member('ada@lumarelle.test'))
+    await openPage()
+    await settle()
+    api.answer('GET', '/user', member('ada@lumarelle.test', true, passwordSet))
+    await comeBack()
+    await settle()
+    expect(path()).toBe(target)
+    expect(appState).toHaveLength(0)
+  })
+
+  it('ignores a change to the background', async () => {
+    api.answer('GET', '/user', member('ada@lumarelle.test'))
+    await openPage()
+    await settle()
+    appState.forEach((cb) => cb(false))
+    await settle()
+    expect(reads()).toHaveLength(1)
+  })
+
+  it('logs out to the start with an empty store and without a request', async () => {
+    api.answer('GET', '/user', member('ada@lumarelle.test'))
+    await openPage()
+    await settle()
+    await button(shown(), 'Logout').trigger('click')
+    await settle()
+    expect(path()).toBe('/')
+    expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBeNull()
+    expect(await DeviceStore.get(PreferenceKey.CompletedOnboarding)).toBeNull()
+    expect(api.requests.map((r) => r.path)).toEqual(['/user'])
+    expect(appState).toHaveLength(0)
+  })
+
+  it('still lets the member log out when the first read fails, and reads again on return', async () => {
+    api.answer('GET', '/user', { drop: true })
+    await openPage()
+    await settle()
+    expect(shown().text()).not.toContain('has been sent to')
+    expect(shown().find('ion-skeleton-text').exists()).toBe(false)
+
+    api.answer('GET', '/user', member('ada@lumarelle.test'))
+    await comeBack()
+    await settle()
+    expect(shown().text()).toContain('has been sent to ada@lumarelle.test.')
+
+    await button(shown(), 'Logout').trigger('click')
+    await settle()
+    expect(path()).toBe('/')
+  })
+
+  it('no longer reads the member on return once the page has gone', async () => {
+    api.answer('GET', '/user', member('ada@lumarelle.test'))
+    await openPage()
+    await settle()
+    shown().unmount()
+    page = undefined
+    expect(appState).toHaveLength(0)
+  })
+})

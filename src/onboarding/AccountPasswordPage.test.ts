@@ -1,0 +1,88 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { mountInIonApp } from '@/test/mountInIonApp'
+import AccountPasswordPage from './AccountPasswordPage.vue'
+import { button, errorUnder, pressEnter, settle, tap, typeInto } from './pageTesting'
+
+const api = await vi.hoisted(async () => {
+  const { startFixtureServer } = await import('@/test/fixtureServer')
+  const server = await startFixtureServer()
+  process.env.VITE_API_HOST = server.url
+  return server
+})
+
+const stub = { render: () => null }
+let page: VueWrapper
+
+async function openPage() {
+  page = await mountInIonApp(AccountPasswordPage, {
+    routes: [
+      { path: '/account/password', component: stub },
+      { path: '/account/onboarding', component: stub },
+    ],
+    initialPath: '/account/password',
+  })
+}
+
+const changes = () => api.requests.filter((r) => r.method === 'PUT' && r.path === '/user/profile/password')
+const fieldValue = (testId: string) => page.find(`[data-testid="${testId}"] ion-input`).element
+
+beforeEach(async () => {
+  api.reset()
+  await DeviceStore.clear()
+  await DeviceStore.set(PreferenceKey.ApiToken, 'token-ada')
+})
+afterEach(() => page.unmount())
+afterAll(() => api.close())
+
+describe('AccountPasswordPage', () => {
+  it('stays dimmed and inert until both fields hold text', async () => {
+    await openPage()
+    await typeInto(page, 'account-password', 'first')
+    await tap(page, 'Continue')
+    await pressEnter(page, 'account-password-confirmation')
+    await settle()
+    expect(button(page, 'Continue').classes()).toContain('onboarding-dimmed')
+    expect(changes()).toHaveLength(0)
+  })
+
+  it('sends both entries as typed, with the token, then replaces the page with the account-type step', async () => {
+    await openPage()
+    await typeInto(page, 'account-password', 'first one')
+    await typeInto(page, 'account-password-confirmation', 'second one')
+    await pressEnter(page, 'account-password-confirmation')
+    await settle()
+    expect(changes().map((r) => r.body)).toEqual([{ password: 'first one', password_confirmation: 'second one' }])
+    expect(changes()[0].headers.authorization).toBe('Bearer token-ada')
+    expect(page.vm.$router.currentRoute.value.path).toBe('/account/onboarding')
+    expect(fieldValue('account-password')).toHaveProperty('value', '')
+    expect(fieldValue('account-password-confirmation')).toHaveProperty('value', '')
+  })
+
+  it('shows the password error under the second field only and keeps it through a failure without an answer', async () => {
+    api.answer('PUT', '/user/profile/password', {
+      status: 422,
+      body: {
+        message: 'invalid',
+        errors: { password: ['The password field confirmation does not match.'], password_confirmation: ['Other.'] },
+      },
+    })
+    await openPage()
+    await typeInto(page, 'account-password', 'first one')
+    await typeInto(page, 'account-password-confirmation', 'second one')
+    await tap(page, 'Continue')
+    await settle()
+    expect(errorUnder(page, 'account-password-confirmation')).toBe('The password field confirmation does not match.')
+    expect(errorUnder(page, 'account-password')).toBeNull()
+    expect(page.text()).not.toContain('Other.')
+
+    api.answer('PUT', '/user/profile/password', { drop: true })
+    await tap(page, 'Continue')
+    await settle()
+    expect(changes()).toHaveLength(2)
+    expect(errorUnder(page, 'account-password-confirmation')).toBe('The password field confirmation does not match.')
+    expect(page.vm.$router.currentRoute.value.path).toBe('/account/password')
+  })
+})

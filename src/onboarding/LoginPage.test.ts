@@ -1,0 +1,122 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DeviceStore } from '@/core/DeviceStore'
+import { mountInIonApp } from '@/test/mountInIonApp'
+import type { FixtureAnswer } from '@/test/fixtureServer'
+import LoginPage from './LoginPage.vue'
+import { button, errorUnder, pressEnter, settle, tap, typeInto } from './pageTesting'
+
+const api = await vi.hoisted(async () => {
+  const { startFixtureServer } = await import('@/test/fixtureServer')
+  const server = await startFixtureServer()
+  process.env.VITE_API_HOST = server.url
+  return server
+})
+
+const opened = vi.hoisted(() => [] as string[])
+vi.mock('@/core/native/browser', () => ({
+  openInSystemBrowser: async (url: string) => void opened.push(url),
+}))
+
+const stub = { render: () => null }
+let page: VueWrapper
+
+async function openPage() {
+  page = await mountInIonApp(LoginPage, {
+    routes: [
+      { path: '/', component: stub },
+      { path: '/login', component: stub },
+    ],
+    initialPath: '/login',
+  })
+}
+
+async function fill(email: string, password: string) {
+  await typeInto(page, 'login-email', email)
+  await typeInto(page, 'login-password', password)
+}
+
+const logins = () => api.requests.filter((r) => r.method === 'POST' && r.path === '/login')
+const errorLines = () => ({ email: errorUnder(page, 'login-email'), password: errorUnder(page, 'login-password') })
+const refused = (errors: Record<string, string[]>): FixtureAnswer => ({ status: 422, body: { message: 'refused', errors } })
+
+beforeEach(async () => {
+  api.reset()
+  opened.length = 0
+  await DeviceStore.clear()
+})
+afterEach(() => page.unmount())
+afterAll(() => api.close())
+
+describe('LoginPage', () => {
+  it.each([
+    ['an e-mail address only', '', 'secret'],
+    ['a password only', 'ada@lumarelle.test', ''],
+  ])('sends nothing with %s, by tap or Enter', async (_, email, password) => {
+    await openPage()
+    await fill(email, password)
+    expect(button(page, 'Sign in').classes()).toContain('onboarding-dimmed')
+    await tap(page, 'Sign in')
+    await pressEnter(page, 'login-password')
+    await settle()
+    expect(api.requests).toHaveLength(0)
+  })
+
+  it('signs in with blanks as typed and replaces the page with the root path', async () => {
+    api.answer('POST', '/login', { body: { token: 'token-ada' } })
+    await openPage()
+    await fill(' ', ' ')
+    await pressEnter(page, 'login-password')
+    await settle()
+    expect(logins().map((r) => r.body)).toEqual([{ email: ' ', password: ' ', device_name: 'Browser' }])
+    expect(page.vm.$router.currentRoute.value.path).toBe('/')
+  })
+
+  it.each<[string, FixtureAnswer, { email: string | null; password: string | null }]>([
+    [
+      'both fields refused shows the first message of each, nothing of other fields',
+      refused({ email: ['Bad address.', 'Second.'], password: ['Too short.'], device_name: ['Unknown device.'] }),
+      { email: 'Bad address.', password: 'Too short.' },
+    ],
+    ['a message alone shows nothing', { status: 429, body: { message: 'Too Many Attempts.' } }, { email: null, password: null }],
+    ['no answer at all shows nothing', { drop: true }, { email: null, password: null }],
+  ])('a failed attempt: %s, keeps the fields and frees the button', async (_, answer, shown) => {
+    api.answer('POST', '/login', answer)
+    await openPage()
+    await fill('ada@lumarelle.test', 'secret')
+    await tap(page, 'Sign in')
+    await settle()
+    expect(errorLines()).toEqual(shown)
+    expect(page.find('[data-testid="login-email"] ion-input').element).toHaveProperty('value', 'ada@lumarelle.test')
+    expect(page.vm.$router.currentRoute.value.path).toBe('/login')
+
+    await tap(page, 'Sign in')
+    await settle()
+    expect(logins()).toHaveLength(2)
+  })
+
+  it('clears the old error lines as the next attempt starts and sends one request for two taps', async () => {
+    api.answer('POST', '/login', refused({ email: ['These credentials do not match our records.'] }))
+    await openPage()
+    await fill('ada@lumarelle.test', 'wrong')
+    await tap(page, 'Sign in')
+    await settle()
+    expect(errorLines()).toEqual({ email: 'These credentials do not match our records.', password: null })
+
+    api.answer('POST', '/login', { body: { token: 'token-ada' }, delay: 80 })
+    const signIn = button(page, 'Sign in')
+    await signIn.trigger('click')
+    await signIn.trigger('click')
+    await pressEnter(page, 'login-password')
+    expect(errorLines()).toEqual({ email: null, password: null })
+    await settle(150)
+    expect(logins()).toHaveLength(2)
+  })
+
+  it('opens the reset page on the server host, outside the REST base path', async () => {
+    await openPage()
+    await tap(page, 'Forgot password?')
+    expect(opened).toEqual([`${api.url}/forgot-password`])
+    expect(api.requests).toHaveLength(0)
+  })
+})
