@@ -1,0 +1,107 @@
+import { modalController } from '@ionic/vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { AppEvent } from '@/core/AppEvent'
+import { DeviceStore } from '@/core/DeviceStore'
+import { EventBus, type AppEventMessage } from '@/core/EventBus'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { mountInIonApp } from '@/test/mountInIonApp'
+import AccountTypeSheet from './AccountTypeSheet.vue'
+
+const api = await vi.hoisted(async () => {
+  const { startFixtureServer } = await import('@/test/fixtureServer')
+  const server = await startFixtureServer()
+  process.env.VITE_API_HOST = server.url
+  return server
+})
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+let host: VueWrapper | undefined
+let dismissed: Promise<unknown>
+let events: AppEventMessage[] = []
+const subscription = EventBus.subscribe((message) => events.push(message))
+
+async function openSheet() {
+  host = await mountInIonApp(defineComponent({ setup: () => () => h('div') }))
+  const sheet = await modalController.create({ component: AccountTypeSheet, breakpoints: [1], initialBreakpoint: 1, backdropDismiss: false })
+  dismissed = sheet.onDidDismiss()
+  await sheet.present()
+  await wait(20)
+  await flushPromises()
+}
+
+const sheet = () => document.querySelector('ion-modal') as HTMLElement
+const sheetText = () => sheet().textContent ?? ''
+
+async function tap(text: string) {
+  const target = [...sheet().querySelectorAll('.input-checkbox, ion-button')].find((e) => e.textContent?.trim() === text)
+  if (!target) throw new Error(`nothing reads "${text}"`)
+  ;(target as HTMLElement).click()
+  await flushPromises()
+}
+
+beforeEach(async () => {
+  api.reset()
+  events = []
+  await DeviceStore.clear()
+})
+afterEach(async () => {
+  while (await modalController.getTop()) await modalController.dismiss()
+  await wait(100)
+  host?.unmount()
+})
+afterAll(async () => {
+  subscription.unsubscribe()
+  await api.close()
+})
+
+describe('AccountTypeSheet', () => {
+  it('keeps one choice and describes it; Host has no description', async () => {
+    await openSheet()
+    expect(sheetText()).toContain('Linked accounts are here!')
+    await tap('Joint')
+    expect(sheetText()).toContain("Perfect for couples who'd like to share a single account")
+    await tap('Club')
+    expect(sheetText()).toContain('For clubs and businesses.')
+    expect(sheetText()).not.toContain('Perfect for couples')
+    expect(sheet().querySelectorAll('.input-checkbox--chosen')).toHaveLength(1)
+    await tap('Host')
+    expect(sheetText()).not.toContain('For clubs and businesses.')
+    expect(sheetText()).not.toContain('For singles or couples')
+  })
+
+  it('stores the choice, closes, sets the preference and then announces the change', async () => {
+    await openSheet()
+    await tap('Individual')
+    await tap('Done')
+    await dismissed
+    await wait(50)
+    expect(await DeviceStore.get(PreferenceKey.OnboardingAccountType)).toBe('individual')
+    expect(api.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['PUT', '/user/preference', { key: 'ONBOARDING_ACCOUNT_TYPE', value: 'individual' }],
+    ])
+    expect(events).toEqual([{ event: AppEvent.UserChanged, data: null }])
+  })
+
+  it('closes on Done with nothing chosen and sends the preference without a value', async () => {
+    await openSheet()
+    await tap('Done')
+    await dismissed
+    await wait(50)
+    expect(api.requests.map((r) => r.body)).toEqual([{ key: 'ONBOARDING_ACCOUNT_TYPE' }])
+  })
+
+  it('does not announce a change the server refused', async () => {
+    api.answer('PUT', '/user/preference', { status: 500, body: { message: 'Server Error' } })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await openSheet()
+    await tap('Joint')
+    await tap('Done')
+    await dismissed
+    await wait(50)
+    expect(events).toEqual([])
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
+  })
+})
