@@ -1,0 +1,108 @@
+import { alertController, modalController } from '@ionic/vue'
+import { Api } from '@/api/Api'
+import type { UserRecord } from '@/api/records'
+import { failureMessage, showResultToast } from '@/core/resultToast'
+import GalleryManagement from '@/widgets/GalleryManagement.vue'
+
+/** What the actions read of a member record. */
+export interface SocialMember {
+  id: number
+  name: string
+}
+
+/** Asks with "Cancel" / "Yes"; completes with true on "Yes", else fails without a value. */
+async function confirm(header: string, message: string): Promise<true> {
+  let confirmed = false
+  const alert = await alertController.create({
+    header,
+    message,
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Yes', role: 'destructive', handler: () => void (confirmed = true) },
+    ],
+  })
+  await alert.present()
+  await alert.onWillDismiss()
+  return confirmed ? true : Promise.reject()
+}
+
+async function endFriendship(member: SocialMember, onDone?: () => void): Promise<void> {
+  try {
+    await Api.User().removeFromFriends(member.id)
+  } catch (error) {
+    console.error('Could not remove the friend or the friend request', error)
+    await showResultToast(failureMessage(error), 'danger')
+    return
+  }
+  onDone?.()
+}
+
+async function removeAfterConfirming(member: SocialMember, header: string, message: string, onDone?: () => void): Promise<true> {
+  const confirmed = await confirm(header, message)
+  // The caller learns of the answer now and of the finished removal through onDone.
+  void endFriendship(member, onDone)
+  return confirmed
+}
+
+async function request(send: () => Promise<UserRecord>, success: (name: string) => string): Promise<UserRecord | undefined> {
+  try {
+    const member = await send()
+    await showResultToast(success(member.name), 'primary')
+    return member
+  } catch (error) {
+    await showResultToast(failureMessage(error), 'danger')
+    return undefined
+  }
+}
+
+export const SocialActions = {
+  makeFriendRequest(id: number): Promise<UserRecord | undefined> {
+    return request(
+      () => Api.User().makeFriendRequest(id),
+      (name) => `You sent a friend request to ${name} ✨`,
+    )
+  },
+
+  makePartnerRequest(id: number): Promise<UserRecord | undefined> {
+    return request(
+      () => Api.User().makePartnerRequest(id),
+      (name) => `You sent a partner request to ${name} 🫶`,
+    )
+  },
+
+  cancelFriendRequest(member: SocialMember, onDone?: () => void): Promise<true> {
+    return removeAfterConfirming(
+      member,
+      'Cancel request',
+      `Are you sure you want to cancel your friend request with ${member.name}?`,
+      onDone,
+    )
+  },
+
+  removeFriend(member: SocialMember, onDone?: () => void): Promise<true> {
+    return removeAfterConfirming(
+      member,
+      'Remove friend',
+      `Are you sure you want to remove ${member.name} from your friends list?`,
+      onDone,
+    )
+  },
+
+  async winkAtUser(id: number, name: string): Promise<void> {
+    try {
+      await Api.User().winkAtUser(id)
+      await showResultToast(`You winked at ${name} 😉`, 'primary')
+    } catch (error) {
+      await showResultToast(failureMessage(error), 'primary')
+    }
+  },
+
+  async manageGallery(): Promise<void> {
+    const editor = await modalController.create({
+      component: GalleryManagement,
+      mode: 'ios',
+      presentingElement: document.getElementById('tabs') ?? undefined,
+    })
+    await editor.present()
+  },
+}
