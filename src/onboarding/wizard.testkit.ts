@@ -1,0 +1,120 @@
+import { IonApp, IonicVue, IonRouterOutlet } from '@ionic/vue'
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import type { Router } from 'vue-router'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { ApiService } from '@/api/ApiService'
+import { routes } from '@/app/routes'
+import { removeOverlays } from '@/test/mountInIonApp'
+import { startRecordingServer, type RecordedRequest, type RecordingServer } from '@/test/recordingServer'
+
+/** A recording REST server for the whole file, emptied before each test, with a clean device store. */
+let unmountApp: (() => void) | undefined
+
+export function useWizardServer(): { readonly server: RecordingServer } {
+  const holder = {} as { server: RecordingServer }
+  beforeAll(async () => {
+    holder.server = await startRecordingServer()
+    ApiService.BASE_URL = `${holder.server.url}/api/v4`
+  })
+  afterAll(() => holder.server.close())
+  beforeEach(() => {
+    holder.server.reset()
+    localStorage.clear()
+  })
+  afterEach(() => {
+    unmountApp?.()
+    unmountApp = undefined
+    removeOverlays()
+  })
+  return holder
+}
+
+/**
+ * The app's route table in a root outlet, started at `path`. Web history, as in the app: the kit
+ * router can only tell whether it can go back from the positions that history keeps.
+ */
+export async function openApp(path: string): Promise<Router> {
+  window.history.replaceState(null, '', '/')
+  const router = createRouter({ history: createWebHistory('/'), routes })
+  router.push(path)
+  await router.isReady()
+  const wrapper = mount(() => h(IonApp, null, () => h(IonRouterOutlet)), {
+    attachTo: document.body,
+    global: { plugins: [IonicVue, router] },
+  })
+  unmountApp = () => {
+    wrapper.unmount()
+    document.body.innerHTML = ''
+  }
+  return router
+}
+
+export async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (check()) return
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error(`Timed out waiting for ${what}`)
+}
+
+/** The page the member sees: the innermost page that the outlets do not hide. */
+export function currentPage(): HTMLElement {
+  const shown = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].filter(
+    (page) => page.tagName !== 'ION-APP' && !page.querySelector('.ion-page:not(.ion-page-hidden)'),
+  )
+  const page = shown.at(-1)
+  if (!page) throw new Error('No page is shown')
+  return page
+}
+
+export function pageText(): string {
+  return currentPage().textContent?.replace(/\s+/g, ' ').trim() ?? ''
+}
+
+export async function showsText(text: string): Promise<void> {
+  await until(() => {
+    try {
+      return pageText().includes(text)
+    } catch {
+      return false
+    }
+  }, `"${text}"`)
+}
+
+/** Types into the first text input or text area of the current page, as the kit reports typing. */
+export async function typeText(value: string): Promise<void> {
+  const input = currentPage().querySelector('ion-input, ion-textarea')
+  if (!input) throw new Error('No text input on the page')
+  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }))
+  await settle()
+}
+
+export function tap(selectorOrText: string): void {
+  const page = currentPage()
+  const bySelector = selectorOrText.startsWith('.') ? page.querySelector<HTMLElement>(selectorOrText) : null
+  const element =
+    bySelector ??
+    [...page.querySelectorAll<HTMLElement>('ion-button, button, [role="checkbox"]')].find(
+      (candidate) => candidate.textContent?.trim() === selectorOrText,
+    )
+  if (!element) throw new Error(`Nothing to tap: ${selectorOrText}`)
+  element.click()
+}
+
+export function progressStep(): string | null {
+  return document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? null
+}
+
+export function hasBackButton(): boolean {
+  return document.querySelector('ion-button.back') !== null
+}
+
+export async function settle(ms = 50): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+export function sent(server: RecordingServer, method: string, path: string): RecordedRequest[] {
+  return server.requests.filter((request) => request.method === method && request.path === `/api/v4${path}`)
+}
