@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { h } from 'vue'
+import { ApiService } from '@/api/ApiService'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { startFixtureServer, type FixtureServer } from '@/test/fixtureServer'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { SocialActions } from './SocialActions'
+
+let server: FixtureServer
+let wrapper: VueWrapper | undefined
+const originalBase = ApiService.BASE_URL
+
+beforeAll(async () => {
+  server = await startFixtureServer()
+  ApiService.BASE_URL = `${server.url}/api/v4`
+})
+afterAll(async () => {
+  ApiService.BASE_URL = originalBase
+  await server.close()
+})
+beforeEach(async () => {
+  server.reset()
+  localStorage.clear()
+  await DeviceStore.set(PreferenceKey.ApiToken, 'token-of-ada')
+  wrapper = await mountInIonApp({ render: () => h('div', { id: 'tabs' }) })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  removeOverlays()
+  wrapper?.unmount()
+})
+
+const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function lastToast() {
+  const toast = [...document.querySelectorAll('ion-toast')].at(-1) as HTMLIonToastElement | undefined
+  return toast && { message: toast.message, color: toast.color, duration: toast.duration, position: toast.position }
+}
+
+async function presentedAlert(): Promise<HTMLIonAlertElement> {
+  for (let i = 0; i < 50 && !document.querySelector('ion-alert'); i++) await settle(10)
+  await settle()
+  return document.querySelector('ion-alert') as HTMLIonAlertElement
+}
+
+function tapAlertButton(alert: HTMLIonAlertElement, text: string) {
+  const button = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`No alert button "${text}"`)
+  button.click()
+}
+
+const bo = { id: 9, name: 'Bo' }
+
+describe('friend and partner requests', () => {
+  it.each([
+    ['makeFriendRequest', '/user/friends/request', 'You sent a friend request to Bo Larsen ✨'],
+    ['makePartnerRequest', '/user/partners/request', 'You sent a partner request to Bo Larsen 🫶'],
+  ] as const)('%s names the member of the answer and completes with it', async (action, path, text) => {
+    const answer = { id: 9, name: 'Bo Larsen', avatar: 'https://cdn/bo.jpg' }
+    server.answer('PUT', path, { body: answer })
+    const result = await SocialActions[action](9)
+    expect(result).toEqual(answer)
+    expect(server.requests.map((r) => [r.method, r.path, r.body, r.headers.authorization])).toEqual([
+      ['PUT', path, { id: 9 }, 'Bearer token-of-ada'],
+    ])
+    expect(lastToast()).toEqual({ message: text, color: 'primary', duration: 3000, position: 'bottom' })
+  })
+
+  it.each([
+    ['makeFriendRequest', '/user/friends/request'],
+    ['makePartnerRequest', '/user/partners/request'],
+  ] as const)('%s shows the refusal in danger and completes with nothing', async (action, path) => {
+    server.answer('PUT', path, { status: 422, body: { message: 'Bo does not accept requests.' } })
+    await expect(SocialActions[action](9)).resolves.toBeUndefined()
+    expect(lastToast()).toMatchObject({ message: 'Bo does not accept requests.', color: 'danger', duration: 3000 })
+  })
+
+  it('a request that gets no answer shows a generic failure instead of an empty toast', async () => {
+    server.answer('PUT', '/user/friends/request', { drop: true })
+    await expect(SocialActions.makeFriendRequest(9)).resolves.toBeUndefined()
+    expect(lastToast()).toMatchObject({ message: 'Something went wrong. Please try again.', color: 'danger' })
+  })
+})
+
+describe('winkAtUser', () => {
+  it('winks with an empty body and says so', async () => {
+    await SocialActions.winkAtUser(9, 'Bo')
+    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/user/9/wink', {}]])
+    expect(lastToast()).toEqual({ message: 'You winked at Bo 😉', color: 'primary', duration: 3000, position: 'bottom' })
+  })
+
+  it('shows a refusal in the primary colour and does not reject', async () => {
+    server.answer('PUT', '/user/9/wink', { status: 429, body: { message: 'You already winked at Bo today.' } })
+    await expect(SocialActions.winkAtUser(9, 'Bo')).resolves.toBeUndefined()
+    expect(lastToast()).toMatchObject({ message: 'You already winked at Bo today.', color: 'primary' })
+  })
+})
+
+describe.each([
+  ['removeFriend', 'Remove friend', 'Are you sure you want to remove Bo from your friends list?'],
+  ['cancelFriendRequest', 'Cancel request', 'Are you sure you want to cancel your friend request with Bo?'],
+] as const)('%s', (action, header, message) => {
+  it('asks first; "Yes" completes at once, and onDone runs only after the DELETE succeeded', async () => {
+    server.answer('DELETE', '/user/friends', { delay: 200, body: {} })
+    const onDone = vi.fn()
+    const outcome = SocialActions[action](bo, onDone)
+    const alert = await presentedAlert()
+    expect(alert.header).toBe(header)
+    expect(alert.message).toBe(message)
+    tapAlertButton(alert, 'Yes')
+    await expect(outcome).resolves.toBe(true)
+    expect(onDone).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(onDone).toHaveBeenCalledTimes(1), { timeout: 2000 })
+    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['DELETE', '/user/friends', { id: 9 }]])
+  })
+
+  it.each([
+    ['"Cancel"', (alert: HTMLIonAlertElement) => tapAlertButton(alert, 'Cancel')],
+    ['a tap outside', (alert: HTMLIonAlertElement) => void alert.dismiss(undefined, 'backdrop')],
+  ])('%s fails without a value and sends nothing', async (_how, close) => {
+    const onDone = vi.fn()
+    const outcome = SocialActions[action](bo, onDone)
+    const failure = outcome.then(
+      () => 'completed',
+      (reason: unknown) => ({ reason }),
+    )
+    close(await presentedAlert())
+    expect(await failure).toEqual({ reason: undefined })
+    await settle(100)
+    expect(server.requests).toEqual([])
+    expect(onDone).not.toHaveBeenCalled()
+  })
+
+  it('a failed DELETE shows the server message in danger and skips onDone', async () => {
+    server.answer('DELETE', '/user/friends', { status: 404, body: { message: 'Bo is not your friend.' } })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const onDone = vi.fn()
+    const outcome = SocialActions[action](bo, onDone)
+    tapAlertButton(await presentedAlert(), 'Yes')
+    await expect(outcome).resolves.toBe(true)
+    await vi.waitFor(() => expect(lastToast()).toMatchObject({ message: 'Bo is not your friend.', color: 'danger', duration: 3000 }))
+    expect(onDone).not.toHaveBeenCalled()
+  })
+})
+
+describe('manageGallery', () => {
+  it('opens the gallery editor as an iOS modal over the tab frame', async () => {
+    server.answer('GET', '/user/gallery', { body: [] })
+    await SocialActions.manageGallery()
+    const modal = document.querySelector('ion-modal') as HTMLIonModalElement
+    expect(modal.mode).toBe('ios')
+    expect(modal.presentingElement).toBe(document.getElementById('tabs'))
+    expect(modal.textContent).toContain('Gallery')
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/user/gallery']))
+  })
+})
