@@ -28,7 +28,8 @@ test('the stand-in checks the bearer token', async ({ request, stand }) => {
 test('a preset token reaches the app as its stored sign-in', async ({ page, stand }) => {
   await stand.presetDevice(page, { ApiToken: members.alex.token, CompletedOnboarding: new Date().toISOString() })
   await page.goto('/')
-  await expect.poll(async () => (await stand.requests({ method: 'GET', path: '/user' })).length).toBeGreaterThan(0)
+  // Only the preset token itself gets past the server's check and into the feed.
+  await expect(page).toHaveURL(/\/lumarelle\/feed$/)
   const [first] = await stand.requests({ method: 'GET', path: '/user' })
   expect(first).toMatchObject({ query: 'with=preferences,onboarding,dob', authorization: true })
 })
