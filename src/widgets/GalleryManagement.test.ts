@@ -1,0 +1,174 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { h } from 'vue'
+import { ApiService } from '@/api/ApiService'
+import { AppEvent } from '@/core/AppEvent'
+import { DeviceStore } from '@/core/DeviceStore'
+import { EventBus } from '@/core/EventBus'
+import { getPhoto } from '@/core/native/camera'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { SocialActions } from '@/core/SocialActions'
+import { startFixtureServer, type FixtureServer } from '@/test/fixtureServer'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+
+vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
+
+let server: FixtureServer
+let wrapper: VueWrapper | undefined
+const originalBase = ApiService.BASE_URL
+const stored = ['https://cdn.test/g1.jpg', 'https://cdn.test/g2.jpg', 'https://cdn.test/g3.jpg']
+
+beforeAll(async () => {
+  server = await startFixtureServer()
+  ApiService.BASE_URL = `${server.url}/api/v4`
+})
+afterAll(async () => {
+  ApiService.BASE_URL = originalBase
+  await server.close()
+})
+beforeEach(async () => {
+  server.reset()
+  localStorage.clear()
+  vi.mocked(getPhoto).mockReset()
+  await DeviceStore.set(PreferenceKey.ApiToken, 'token-of-ada')
+  wrapper = await mountInIonApp({ render: () => h('div', { id: 'tabs' }) })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  removeOverlays()
+  wrapper?.unmount()
+})
+
+const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms))
+const editor = () => document.querySelector('ion-modal') as HTMLIonModalElement | null
+const inEditor = (testId: string) => [...(editor()?.querySelectorAll(`[data-testid="${testId}"]`) ?? [])] as HTMLElement[]
+const shownPhotos = () => inEditor('gallery-photo').map((tile) => tile.querySelector('img')?.getAttribute('src'))
+const posts = () => server.requests.filter((r) => r.method === 'POST')
+
+async function openEditor(gallery: string[] = stored) {
+  server.answer('GET', '/user/gallery', { body: gallery.map((url, n) => ({ id: n + 1, url })) })
+  await SocialActions.manageGallery()
+  await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/user/gallery']))
+  await settle(50)
+  expect(shownPhotos()).toEqual(gallery)
+}
+
+async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
+  await vi.waitFor(() => expect(document.querySelector(tag)).not.toBeNull())
+  await settle()
+  return document.querySelector(tag) as T
+}
+
+function tap(root: ParentNode, text: string) {
+  const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`No button "${text}"`)
+  button.click()
+}
+
+function tapSave() {
+  inEditor('gallery-save')[0].click()
+}
+
+describe('GalleryManagement', () => {
+  it('saves the new picture first, then the kept pictures in order', async () => {
+    vi.mocked(getPhoto).mockResolvedValue({ base64String: 'TkVX', format: 'jpeg' })
+    const changes: unknown[] = []
+    const subscription = EventBus.subscribe((m) => m.event === AppEvent.UserGalleryChanged && changes.push(m))
+    await openEditor()
+
+    inEditor('gallery-add')[0].click()
+    tap(await overlay('ion-action-sheet'), 'Take Photo')
+    await vi.waitFor(() => expect(inEditor('gallery-add')[0].querySelector('ion-spinner')).not.toBeNull())
+    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'camera', resultType: 'base64' }))
+
+    // During the picture's step: Save, remove and close take no taps, and nothing is sent.
+    expect(shownPhotos()).toEqual(stored)
+    tapSave()
+    inEditor('gallery-remove')[0].click()
+    inEditor('gallery-close')[0].click()
+    await settle(100)
+    expect(document.querySelector('ion-alert')).toBeNull()
+    expect(posts()).toEqual([])
+
+    await vi.waitFor(() => expect(shownPhotos()[0]).toBe('data:image/jpeg;base64,TkVX'), { timeout: 3000 })
+    expect(inEditor('gallery-add')[0].querySelector('ion-spinner')).toBeNull()
+
+    inEditor('gallery-remove')[2].click()
+    const alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    expect([alert.header, alert.message]).toEqual(['Remove Photo', 'Are you sure you want to remove this photo from your gallery?'])
+    tap(alert, 'Yes')
+    await vi.waitFor(() => expect(shownPhotos()).toHaveLength(3))
+
+    server.answer('POST', '/user/gallery/media', { body: [] })
+    tapSave()
+    await vi.waitFor(() => expect(changes).toHaveLength(1))
+    expect(posts().map((r) => r.body)).toEqual([{ images: ['data:image/jpeg;base64,TkVX', stored[0], stored[2]] }])
+    await vi.waitFor(() => expect(editor()).toBeNull())
+    subscription.unsubscribe()
+  })
+
+  it('an empty gallery saved unchanged sends an empty list', async () => {
+    await openEditor([])
+    tapSave()
+    await vi.waitFor(() => expect(posts().map((r) => r.body)).toEqual([{ images: [] }]))
+  })
+
+  it.each([
+    ['with the server message', { status: 422, body: { message: 'The gallery is full.' } }, 'The gallery is full.'],
+    ['without a body, generically', { status: 500 }, 'Something went wrong. Please try again.'],
+    ['without any answer, generically', { drop: true }, 'Something went wrong. Please try again.'],
+  ])('a failed save shows a danger toast %s, keeps the list and lets Save try again', async (_label, answer, message) => {
+    await openEditor()
+    server.answer('POST', '/user/gallery/media', answer)
+    tapSave()
+    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    expect([toast.message, toast.color, toast.duration, toast.position]).toEqual([message, 'danger', 3000, 'bottom'])
+    expect(shownPhotos()).toEqual(stored)
+    expect(editor()).not.toBeNull()
+    server.answer('POST', '/user/gallery/media', { body: [] })
+    tapSave()
+    await vi.waitFor(() => expect(posts()).toHaveLength(2))
+    expect(posts()[1].body).toEqual({ images: stored })
+  })
+
+  it('closing asks even when nothing changed: "No" keeps the list, "Yes" closes without saving', async () => {
+    await openEditor()
+    inEditor('gallery-close')[0].click()
+    let alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    expect([alert.header, alert.message]).toEqual(['Discard Changes', 'Are you sure you want to discard your changes?'])
+    tap(alert, 'No')
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull())
+    expect(shownPhotos()).toEqual(stored)
+
+    inEditor('gallery-close')[0].click()
+    alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    tap(alert, 'Yes')
+    await vi.waitFor(() => expect(editor()).toBeNull())
+    expect(posts()).toEqual([])
+  })
+
+  it('a cancelled picker changes nothing', async () => {
+    vi.mocked(getPhoto).mockImplementation(async () => {
+      throw new Error('User cancelled photos app')
+    })
+    await openEditor()
+    inEditor('gallery-add')[0].click()
+    tap(await overlay('ion-action-sheet'), 'Choose Photo')
+    await vi.waitFor(() => expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'photos' })))
+    await settle(100)
+    expect(inEditor('gallery-add')[0].querySelector('ion-spinner')).toBeNull()
+    expect(shownPhotos()).toEqual(stored)
+  })
+
+  it('after a failed load Save never replaces the stored gallery', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    server.answer('GET', '/user/gallery', { status: 500 })
+    await SocialActions.manageGallery()
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0))
+    await settle(300)
+    expect(shownPhotos()).toEqual([])
+    tapSave()
+    await settle(100)
+    expect(posts()).toEqual([])
+  })
+})
