@@ -1,0 +1,227 @@
+import { DateTime } from 'luxon'
+import { describe, expect, it } from 'vitest'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import {
+  currentPage,
+  openApp,
+  pageText,
+  sent,
+  settle,
+  showsText,
+  tap,
+  typeText,
+  until,
+  useWizardServer,
+} from './wizard.testkit'
+
+const kit = useWizardServer()
+
+const storeAccountType = (type: string) => DeviceStore.set(PreferenceKey.OnboardingAccountType, type)
+
+function goBack() {
+  document.querySelector<HTMLElement>('ion-button.back')?.click()
+}
+
+describe('account-type page', () => {
+  it('moves on without a choice, storing no type and sending the key without a value', async () => {
+    kit.server.reply('PUT', '/api/v4/user/preference', { status: 500, body: { message: 'Server Error' } })
+    const router = await openApp('/account/onboarding')
+    await showsText('What type of account would you like to create?')
+    tap('Continue')
+    await showsText('Imaginary name')
+    expect(router.currentRoute.value.name).toBe('AccountOnboardingName')
+    await until(() => sent(kit.server, 'PUT', '/user/preference').length === 1, 'the preference')
+    expect(sent(kit.server, 'PUT', '/user/preference')[0].body).toEqual({ key: 'ONBOARDING_ACCOUNT_TYPE' })
+    expect(await DeviceStore.get(PreferenceKey.OnboardingAccountType)).toBe('')
+    // The failed preference leaves the member where they are, with no message.
+    await settle(100)
+    expect(router.currentRoute.value.name).toBe('AccountOnboardingName')
+  })
+
+  it('keeps the last type chosen, with its description, and sends it', async () => {
+    await openApp('/account/onboarding')
+    await showsText('What type of account would you like to create?')
+    tap('Club')
+    await showsText('For clubs and businesses.')
+    tap('Joint')
+    tap('Joint')
+    await showsText("Perfect for couples who'd like to share a single account and profile")
+    expect(pageText()).not.toContain('For clubs and businesses.')
+    tap('Continue')
+    await until(() => sent(kit.server, 'PUT', '/user/preference').length === 1, 'the preference')
+    expect(sent(kit.server, 'PUT', '/user/preference')[0].body).toEqual({ key: 'ONBOARDING_ACCOUNT_TYPE', value: 'joint' })
+    expect(await DeviceStore.get(PreferenceKey.OnboardingAccountType)).toBe('joint')
+  })
+})
+
+describe('name, age and bio steps', () => {
+  it.each([
+    ['club', 'Club name', 'Enter your club or business name.'],
+    ['individual', 'Imaginary name', 'Lumarelle encourages the use of imaginary names. Be open, never exposed.'],
+    ['host', 'Imaginary name', 'Lumarelle encourages the use of imaginary names. Be open, never exposed.'],
+  ])('words the name step for a stored type "%s"', async (type, title, subtitle) => {
+    await storeAccountType(type)
+    await openApp('/account/onboarding/name')
+    await showsText(title)
+    expect(pageText()).toContain(subtitle)
+  })
+
+  it('ignores Enter on an empty name, saves on Enter and shows a refused name after going back', async () => {
+    kit.server.reply('PUT', '/api/v4/user/profile/name', {
+      status: 422,
+      body: { message: 'The given data was invalid.', errors: { name: ['The name has already been taken.'] } },
+    })
+    const router = await openApp('/account/onboarding/age')
+    router.push('/account/onboarding/name')
+    await showsText('Imaginary name')
+    const enter = () =>
+      currentPage().querySelector('ion-input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13 }))
+    enter()
+    await settle(100)
+    expect(router.currentRoute.value.name).toBe('AccountOnboardingName')
+    expect(sent(kit.server, 'PUT', '/user/profile/name')).toHaveLength(0)
+
+    await typeText('Velvet')
+    enter()
+    // The step moves on first; the refusal arrives while the next step shows.
+    await until(() => router.currentRoute.value.name === 'AccountOnboardingAge', 'the age step')
+    await until(() => sent(kit.server, 'PUT', '/user/profile/name').length === 1, 'the name save')
+    expect(sent(kit.server, 'PUT', '/user/profile/name')[0].body).toEqual({ name: 'Velvet' })
+    await settle(100)
+    goBack()
+    await showsText('The name has already been taken.')
+  })
+
+  it.each([
+    ['individual', 'We need this to represent your age accurately. Your date of birth will not be visible.'],
+    ['joint', 'We only require one date of birth for your joint account to confirm you are over the page of 18.'],
+    ['club', "We only use your date of birth to confirm you're over the page of 18."],
+  ])('words the age step for "%s"', async (type, subtitle) => {
+    await storeAccountType(type)
+    await openApp('/account/onboarding/age')
+    await showsText('What is your date of birth?')
+    expect(pageText()).toContain(subtitle)
+  })
+
+  it('shows no title on the age step without a stored type, and the bio step in its wording for non-clubs', async () => {
+    const router = await openApp('/account/onboarding/age')
+    await until(() => router.currentRoute.value.name === 'AccountOnboardingAge', 'the age step')
+    await settle(100)
+    expect(pageText()).not.toContain('What is your date of birth?')
+    router.push('/account/onboarding/bio')
+    await showsText('All about you')
+    expect(currentPage().querySelector('textarea')?.getAttribute('placeholder')).toBe('Introduce yourself...')
+  })
+
+  it('takes the first entry of each wheel on an untouched Confirm, and nothing on Cancel', async () => {
+    const router = await openApp('/account/onboarding/age')
+    await until(() => router.currentRoute.value.name === 'AccountOnboardingAge', 'the age step')
+    const openPicker = async () => {
+      currentPage().querySelector<HTMLElement>('.date-layer')?.click()
+      await until(() => document.querySelector('ion-modal.show-modal .date-of-birth-picker') !== null, 'the date picker')
+      await settle(300)
+    }
+    const pickerButton = (text: string) =>
+      [...document.querySelectorAll<HTMLElement>('ion-modal ion-button')].find((b) => b.textContent?.trim() === text)
+
+    await openPicker()
+    pickerButton('Cancel')?.click()
+    await until(() => document.querySelector('ion-modal .date-of-birth-picker') === null, 'the picker to close')
+    tap('Continue')
+    await settle(100)
+    expect(router.currentRoute.value.name).toBe('AccountOnboardingAge')
+
+    await openPicker()
+    pickerButton('Confirm')?.click()
+    await until(() => document.querySelector('ion-modal .date-of-birth-picker') === null, 'the picker to close')
+    await settle()
+    const shown = [...currentPage().querySelectorAll('ion-input')].map((input) => (input as HTMLIonInputElement).value)
+    const year = String(DateTime.now().year - 18)
+    expect(shown).toEqual(['01', 'January', year])
+    tap('Continue')
+    await until(() => sent(kit.server, 'PUT', '/user/profile/dob').length === 1, 'the date save')
+    expect(sent(kit.server, 'PUT', '/user/profile/dob')[0].body).toEqual({ dob: `01/01/${year}` })
+  })
+})
+
+describe('choice steps', () => {
+  const sexualities = [
+    { id: 1, name: 'Straight', combination: false },
+    { id: 2, name: 'Bisexual' },
+    { id: 6, name: 'Straight / Straight', combination: true },
+    { id: 7, name: 'Straight / Bi', combination: true },
+  ]
+
+  it.each([
+    ['individual', ['Straight', 'Bisexual']],
+    ['joint', ['Straight / Straight', 'Straight / Bi']],
+    ['club', ['Straight / Straight', 'Straight / Bi']],
+    [null, ['Straight / Straight', 'Straight / Bi']],
+  ])('offers a stored type "%s" the sexualities %j', async (type, names) => {
+    if (type) await storeAccountType(type)
+    kit.server.reply('GET', '/api/v4/settings/sexualities', { body: sexualities })
+    await openApp('/account/onboarding/sexuality')
+    await showsText(names[0])
+    await settle()
+    const offered = [...currentPage().querySelectorAll('.input-checkbox__row[role="checkbox"]')].map((o) => o.textContent?.trim())
+    expect(offered).toEqual(names)
+  })
+
+  it('sends interests in the order chosen and the switch unset when never touched', async () => {
+    await storeAccountType('joint')
+    kit.server.reply('GET', '/api/v4/settings/sexualities', {
+      body: [2, 5, 9].map((id) => ({ id, name: `Option ${id}`, combination: id === 9 })),
+    })
+    const router = await openApp('/account/onboarding/interested-in')
+    await showsText("We're interested in")
+    await showsText('Option 9')
+    tap('Option 5')
+    tap('Option 2')
+    tap('Option 9')
+    tap('Option 2')
+    await settle()
+    tap('Continue')
+    await until(() => router.currentRoute.value.name === 'AccountOnboardingLookingFor', 'the looking-for step')
+    expect(sent(kit.server, 'PUT', '/user/profile/sexual-interests')[0].body).toEqual({ id: '5,9' })
+    expect(sent(kit.server, 'PUT', '/user/preference')[0].body).toEqual({ key: 'PROFILE_SHOW_SEXUAL_INTERESTS' })
+  })
+
+  it.each([
+    ['individual', "I'm interested in"],
+    ['club', null],
+  ])('titles the interested-in step for "%s"', async (type, title) => {
+    await storeAccountType(type)
+    kit.server.reply('GET', '/api/v4/settings/sexualities', { body: [{ id: 1, name: 'Straight' }] })
+    await openApp('/account/onboarding/interested-in')
+    await showsText('Straight')
+    const heading = currentPage().querySelector('h1')?.textContent ?? null
+    expect(heading).toBe(title)
+  })
+
+  it('stays on the step when a save is refused, and sends the switch as switched once it goes through', async () => {
+    kit.server.reply('GET', '/api/v4/settings/desires', { body: [{ id: 3, name: 'Dancing' }] })
+    kit.server.reply('PUT', '/api/v4/user/profile/desires', { status: 500, body: { message: 'Server Error' } })
+    const router = await openApp('/account/onboarding/looking-for')
+    await showsText('Dancing')
+    tap('Continue')
+    await settle(100)
+    expect(sent(kit.server, 'PUT', '/user/profile/desires')).toHaveLength(0)
+
+    tap('Dancing')
+    const toggle = currentPage().querySelector('ion-toggle')
+    toggle?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }))
+    await settle()
+    tap('Continue')
+    await until(() => sent(kit.server, 'PUT', '/user/profile/desires').length === 1, 'the desires save')
+    await settle(100)
+    expect(router.currentRoute.value.name).toBe('AccountOnboardingLookingFor')
+    expect(sent(kit.server, 'PUT', '/user/preference')).toHaveLength(0)
+
+    kit.server.reply('PUT', '/api/v4/user/profile/desires', { body: {} })
+    tap('Continue')
+    await until(() => router.currentRoute.value.name === 'AccountOnboardingProfilePicture', 'the picture step')
+    expect(sent(kit.server, 'PUT', '/user/profile/desires').map((r) => r.body)).toEqual([{ id: '3' }, { id: '3' }])
+    expect(sent(kit.server, 'PUT', '/user/preference')[0].body).toEqual({ key: 'PROFILE_SHOW_DESIRES', value: true })
+  })
+})
