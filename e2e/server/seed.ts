@@ -158,6 +158,7 @@ export const members = {
   harbour: { id: 6, email: 'harbour@lumarelle.test', password: seedPassword, token: 'token-harbour', name: 'Harbour House' },
   jordan: { id: 7, email: 'jordan@lumarelle.test', password: seedPassword, token: 'token-jordan', name: 'Jordan Blake' },
   morgan: { id: 8, email: 'morgan@lumarelle.test', password: seedPassword, token: 'token-morgan', name: 'Morgan Lee' },
+  blake: { id: 9, email: 'blake@lumarelle.test', password: seedPassword, token: 'token-blake', name: 'Blake Stone' },
   // One member at each onboarding stage; the first-screen guard sends each to a different page.
   unverified: { id: 20, email: 'unverified@lumarelle.test', password: seedPassword, token: 'token-unverified', name: '' },
   nopassword: { id: 21, email: 'nopassword@lumarelle.test', password: seedPassword, token: 'token-nopassword', name: '' },
@@ -364,6 +365,7 @@ export function createSeed(origin: string): Db {
     member({ key: 'velvet', account_type: 'club', bio: '<p>Members club in Soho. Events every Friday.</p>', location: { name: 'Soho, London', lat: 51.5136, lng: -0.1365 }, position: { lat: 51.5136, lng: -0.1365 } }, origin),
     member({ key: 'harbour', account_type: 'host', bio: '<p>Private parties by the sea.</p>', location: { name: 'Margate, UK', lat: 51.3813, lng: 1.3862 } }, origin),
     member({ key: 'jordan', id_verified: false, bio: '<p>New here.</p>', gender: 3, pronouns: 3 }, origin),
+    member({ key: 'blake', bio: '<p>Blocked by Alex.</p>' }, origin),
     member({ key: 'morgan', bio: '<p>Traveller, dancer.</p>', gender: 1, sexuality: 5, location: { name: 'Hackney, London', lat: 51.545, lng: -0.0553 }, position: { lat: 51.545, lng: -0.0553 } }, origin),
     stage('unverified', { email_verified: false, password_set: false, name_set: false, dob_set: false, bio_set: false, avatar_set: false }, origin, ['ONBOARDING_ACCOUNT_TYPE', 'ONBOARDING_PUSH_NOTIFICATIONS']),
     stage('nopassword', { password_set: false, name_set: false, dob_set: false, bio_set: false, avatar_set: false }, origin, ['ONBOARDING_ACCOUNT_TYPE', 'ONBOARDING_PUSH_NOTIFICATIONS']),
@@ -400,9 +402,9 @@ export function createSeed(origin: string): Db {
       { from: 6, to: 1 },
       { from: 1, to: 7 },
     ],
-    partnerships: [],
+    partnerships: [{ a: 3, b: 7 }],
     partnerRequests: [{ from: 8, to: 1 }],
-    blocks: [],
+    blocks: [{ from: 1, to: 9 }],
     reports: [],
     winks: [
       { from: 3, to: 1, at: seedTime(90) },
