@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test'
+import { expect, members, seedPassword, test } from './fixtures'
+
+const alex = members.alex
+const jordan = members.jordan
+const chatMessageSent = 'App\\Events\\ChatMessageSent'
+
+const badge = (page: Page) => page.getByTestId('unseen-badge')
+const banner = (page: Page) => page.locator('.verification-banner')
+const lock = (page: Page) => page.locator('ion-modal .privacy-lock')
+
+async function pressPin(page: Page, pin: string) {
+  for (const digit of pin) await lock(page).getByRole('button', { name: digit, exact: true }).click()
+}
+
+/** Fakes the app going to the background or coming back, as the web view reports it. */
+async function setVisible(page: Page, visible: boolean) {
+  await page.evaluate((isVisible) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !isVisible })
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isVisible ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+}
+
+test.describe('start-up', () => {
+  test('draws nothing until the first screen is decided, then lands in the shell', async ({ page, stand }) => {
+    await stand.intercept({ method: 'GET', path: '/user', delayMs: 1500, times: 1 })
+    await stand.presetDevice(page, { ApiToken: jordan.token })
+    await page.goto('/')
+    await page.waitForTimeout(700)
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+    await expect(page.locator('ion-tab-button', { hasText: 'Feed' })).toBeVisible()
+  })
+
+  test('"/lumarelle" opens on the feed tab', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: alex.token })
+    await page.goto('/lumarelle')
+    await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+    await expect(page.locator('ion-tab-button', { hasText: 'Feed' })).toBeVisible()
+  })
+
+  test('a deeper address opens directly', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: alex.token })
+    await page.goto('/lumarelle/feed')
+    await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+    await expect(page.locator('ion-tab-bar')).toBeVisible()
+  })
+})
+
+test.describe('tab shell', () => {
+  test('a signed-in start fills the badge, the banner and the member', async ({ page, stand }) => {
+    await stand.intercept({ method: 'GET', path: '/chat/unseen', status: 200, body: { messages: 12 } })
+    await stand.presetDevice(page, { ApiToken: jordan.token })
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+
+    const labels = await page.locator('ion-tab-button').allTextContents()
+    expect(labels.map((l) => l.replace(/\d+$/, '').trim())).toEqual(['Feed', 'Friends', 'Search', 'Chat', 'Profile'])
+    await expect(badge(page)).toHaveText('12')
+    await expect(banner(page)).toContainText('Verification required.')
+    await expect(banner(page)).toContainText('All Lumarelle users must verify their account.')
+    await expect(banner(page)).toContainText('Tap here to verify your account.')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_ID'))).toBe(String(jordan.id))
+
+    await banner(page).click()
+    await expect(page).toHaveURL(/\/lumarelle\/profile\/settings\/verify$/)
+  })
+
+  test('a realtime chat message from the server reloads the chat badge', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: alex.token })
+    await page.goto('/lumarelle/feed')
+    await stand.waitForSubscriber(`private-Flirt.${alex.id}`)
+    const [auth] = await stand.requests({ method: 'POST', path: '/broadcasting/auth' })
+    expect(auth).toMatchObject({ authorization: true })
+
+    await stand.intercept({ method: 'GET', path: '/chat/unseen', status: 200, body: { messages: 5 } })
+    await stand.clearRequests()
+    const delivered = await stand.emit(`private-Flirt.${alex.id}`, chatMessageSent, {
+      chat: { id: 1 },
+      message: { id: 999, message: '<p>Hi there</p>', original_message: 'Hi there', media: [], created_at: new Date().toISOString() },
+    })
+    expect(delivered).toBe(1)
+    await expect(badge(page)).toHaveText('5')
+    expect((await stand.requests({ method: 'GET', path: '/chat/unseen' })).length).toBeGreaterThanOrEqual(1)
+  })
+})
+
+test.describe('privacy lock', () => {
+  test('a stored PIN shows the lock first; a wrong PIN is refused and the right one opens the app', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: jordan.token, PRIVACY_PIN: '1357' })
+    await page.goto('/')
+    await expect(lock(page)).toBeVisible()
+    await expect(lock(page)).toContainText('Hey Jordan Blake 👋')
+    await expect(lock(page)).toContainText('Please enter your PIN')
+    await expect(lock(page).getByText('Skip')).toHaveCount(0)
+    // The shell waits behind the lock.
+    expect(await stand.requests({ path: '/chat/unseen' })).toEqual([])
+    await expect(banner(page)).toHaveCount(0)
+
+    await pressPin(page, '1111')
+    await expect(lock(page)).toContainText('Incorrect PIN!')
+    await expect(lock(page)).toContainText('Try again.')
+    await expect(lock(page)).toContainText('Please enter your PIN')
+
+    await pressPin(page, '1357')
+    await expect(lock(page)).toHaveCount(0)
+    await expect(banner(page)).toBeVisible()
+    // The PIN never travels.
+    for (const request of await stand.requests()) expect(JSON.stringify(request)).not.toContain('1357')
+  })
+
+  test('locks again after 3000 ms in the background, not after a short switch', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: alex.token, PRIVACY_PIN: '2468' })
+    await page.goto('/')
+    await pressPin(page, '2468')
+    await expect(lock(page)).toHaveCount(0)
+    await stand.waitForSubscriber(`private-Flirt.${alex.id}`)
+
+    await setVisible(page, false)
+    await page.waitForTimeout(1000)
+    await stand.clearRequests()
+    await setVisible(page, true)
+    await expect.poll(async () => (await stand.requests({ path: '/user/verification/status' })).length).toBe(1)
+    await page.waitForTimeout(300)
+    await expect(lock(page)).toHaveCount(0)
+
+    await setVisible(page, false)
+    await page.waitForTimeout(3300)
+    await setVisible(page, true)
+    await expect(lock(page)).toHaveCount(1)
+    await pressPin(page, '2468')
+    await expect(lock(page)).toHaveCount(0)
+  })
+
+  test('log out from the lock at start-up: the welcome page follows and the shell starts nothing', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: alex.token, PRIVACY_PIN: '2468', CompletedOnboarding: new Date().toISOString() })
+    await page.goto('/')
+    await expect(lock(page)).toBeVisible()
+    await lock(page).getByText('Log out').click()
+    await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click()
+    await expect(page).toHaveURL(/\/welcome$/)
+    await expect(lock(page)).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_PRIVACY_PIN'))).toBeNull()
+    await page.waitForTimeout(500)
+    expect(await stand.requests({ path: '/chat/unseen' })).toEqual([])
+    expect(await stand.requests({ path: '/broadcasting/auth' })).toEqual([])
+  })
+
+  test('after a logout and a second sign-in, one realtime client and one app-state listener are live', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: alex.token, PRIVACY_PIN: '2468' })
+    await page.goto('/')
+    await pressPin(page, '2468')
+    await stand.waitForSubscriber(`private-Flirt.${alex.id}`)
+
+    // Away long enough to lock, then log out from the lock.
+    await setVisible(page, false)
+    await page.waitForTimeout(3300)
+    await setVisible(page, true)
+    await expect(lock(page)).toBeVisible()
+    await lock(page).getByText('Log out').click()
+    await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click()
+    await expect(page).toHaveURL(/\/welcome$/)
+    await expect.poll(() => stand.emit(`private-Flirt.${alex.id}`, 'ping', {})).toBe(0)
+
+    await page.getByText('Already have an account?').click()
+    await page.getByTestId('login-email').locator('input').fill(alex.email)
+    await page.getByTestId('login-password').locator('input').fill(seedPassword)
+    await page.getByTestId('login-password').locator('input').press('Enter')
+    await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+    await stand.waitForSubscriber(`private-Flirt.${alex.id}`)
+    await page.waitForTimeout(500)
+    expect(await stand.emit(`private-Flirt.${alex.id}`, 'ping', {})).toBe(1)
+
+    await stand.clearRequests()
+    await setVisible(page, false)
+    await setVisible(page, true)
+    await expect.poll(async () => (await stand.requests({ path: '/user/verification/status' })).length).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await stand.requests({ path: '/chat/unseen' })).toHaveLength(1)
+  })
+})
