@@ -35,7 +35,7 @@ router.beforeEach(() => {
 })
 
 const app = createApp(App)
-startCrashReports(app)
+startCrashReports(app).catch((error: unknown) => console.error('Crash reports could not start', error))
 app.use(IonicVue).use(router).use(imageViewer).use(virtualLists).use(iosList)
 
 router.isReady().then(() => app.mount('#app'))

@@ -1,4 +1,3 @@
-import * as Sentry from '@sentry/vue'
 import type { Breadcrumb, ErrorEvent } from '@sentry/vue'
 import type { App } from 'vue'
 import { settings } from './settings'
@@ -39,8 +38,13 @@ export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
   return breadcrumb
 }
 
-export function startCrashReports(app: App): void {
+/**
+ * The client is fetched beside the first screen rather than in front of it: it is larger than
+ * the rest of start-up together.
+ */
+export async function startCrashReports(app: App): Promise<void> {
   if (!settings.crashReports.dsn) return
+  const Sentry = await import('@sentry/vue')
   Sentry.init({
     app,
     dsn: settings.crashReports.dsn,

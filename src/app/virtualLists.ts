@@ -1,6 +1,9 @@
-import type { App } from 'vue'
-import { VList, Virtualizer } from 'virtua/vue'
-import DynamicScrollerItem from './DynamicScrollerItem.vue'
+import { defineAsyncComponent, type App } from 'vue'
+
+// Only the long lists need these, so they are fetched when one first draws.
+const VList = defineAsyncComponent(() => import('virtua/vue').then((m) => m.VList))
+const Virtualizer = defineAsyncComponent(() => import('virtua/vue').then((m) => m.Virtualizer))
+const DynamicScrollerItem = defineAsyncComponent(() => import('./DynamicScrollerItem.vue'))
 
 /**
  * Long-list components, registered app-wide so screens use them without imports:
