@@ -44,7 +44,7 @@ describe('AccountEmailPage', () => {
     await openPage()
     await typeInto(page, 'account-email', 'new@lumarelle.test')
     await pressEnter(page, 'account-email')
-    await settle()
+    await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
 
     const [registration] = sent('/register')
     const [login] = sent('/login')
@@ -72,8 +72,7 @@ describe('AccountEmailPage', () => {
 
     await typeInto(page, 'account-email', '  ')
     await tap(page, 'Continue')
-    await settle()
-    expect(sent('/register').map((r) => r.body)).toMatchObject([{ email: '  ' }])
+    await vi.waitFor(() => expect(sent('/register').map((r) => r.body)).toMatchObject([{ email: '  ' }]))
   })
 
   it('keeps the server’s e-mail error through a later failure without an answer, and makes a new password each attempt', async () => {
