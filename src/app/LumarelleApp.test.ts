@@ -134,8 +134,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks()
+  // Let a modal still on its way in arrive, then close it: one left open would show in the next test's app.
+  await wait(150)
   while (await modalController.getTop()) await modalController.dismiss()
-  // A closed modal leaves the app's overlay list only after its close animation.
   await wait(100)
   wrapper?.unmount()
   wrapper = undefined
