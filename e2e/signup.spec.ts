@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, type Stand } from './fixtures'
+import { expect, members, test, type Stand } from './fixtures'
 
 const newMember = 'new.member@example.com'
 const picture = resolve(import.meta.dirname, '../public/assets/img/onboarding1.png')
@@ -210,4 +210,27 @@ test('a new member goes from the age gate through sign-up and the profile wizard
   const member = db.members.find((m) => m.email === newMember)
   expect(member).toMatchObject({ name: 'Velvet', account_type: 'individual', avatar: expect.any(String) })
   expect(member?.preferences.ONBOARDING_PUSH_NOTIFICATIONS).toBeTruthy()
+})
+
+test('a club that left during the wizard resumes at the bio, with no way back, and skips the choice steps', async ({ page, stand }) => {
+  await stand.presetDevice(page, { ApiToken: members.nobio.token, ONBOARDING_ACCOUNT_TYPE: 'club' })
+  await page.goto('/')
+  await expectStep(page, 3, /\/account\/onboarding\/bio$/)
+  await expect(shown(page.getByRole('heading', { name: 'About your club' }))).toBeVisible()
+  // The first page of the history: nothing to go back to.
+  await expect(shown(page.getByRole('button', { name: 'Go back' }))).toHaveCount(0)
+
+  const bio = shown(page.locator('ion-textarea')).locator('textarea')
+  await expect(bio).toHaveAttribute('placeholder', 'Tell us about your club or business...')
+  await bio.fill('Friday socials by the sea.')
+  await button(page, 'Continue').click()
+  await expectStep(page, 8, /\/account\/onboarding\/profile-picture$/)
+  expect(await lastRequest(stand, 'PUT', '/user/profile/bio')).toMatchObject({
+    authorization: true,
+    body: { bio: 'Friday socials by the sea.' },
+  })
+
+  await shown(page.getByRole('button', { name: 'Go back' })).click()
+  await expectStep(page, 3, /\/account\/onboarding\/bio$/)
+  await expect(bio).toHaveValue('Friday socials by the sea.')
 })
