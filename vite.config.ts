@@ -2,23 +2,25 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { isKitWrapper, splitIonicProxies } from './vite-plugins/splitIonicProxies'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), splitIonicProxies()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     rolldownOptions: {
       // @ionic/core ships its components without side-effect flags; without this every one of them is bundled.
+      // The kit's split wrappers are as free of side effects as the components they define.
       treeshake: {
-        moduleSideEffects: (id: string) => !id.includes('@ionic/core/components/'),
+        moduleSideEffects: (id: string) => !id.includes('@ionic/core/components/') && !isKitWrapper(id),
       },
     },
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'e2e/server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'e2e/server/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
     server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
   },
 })
