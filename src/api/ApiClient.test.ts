@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { startRecordingServer } from '@/test/recordingServer'
+import { startFixtureServer } from '@/test/fixtureServer'
 import { BASE_PATH, TOKEN, useServiceServer } from '@/test/serviceWire'
 import { Api } from './Api'
 import { ApiClient, type QueryMap } from './ApiClient'
@@ -60,7 +60,7 @@ describe('ApiClient and ApiService on the wire', () => {
   })
 
   it.each(['post', 'put', 'delete'] as const)('%s sends its body as JSON, a DELETE included', async (verb) => {
-    wire.server.reply(verb, `${BASE_PATH}/user/friends`, { body: { done: true } })
+    wire.server.answer(verb, '/user/friends', { body: { done: true } })
     const result = await new Probe().http[verb]('/user/friends', { id: 12 })
 
     expect(wire.server.requests[0]).toMatchObject({ method: verb.toUpperCase(), rawBody: '{"id":12}' })
@@ -68,7 +68,7 @@ describe('ApiClient and ApiService on the wire', () => {
   })
 
   it('completes with nothing when a success has an empty body', async () => {
-    wire.server.reply('PUT', `${BASE_PATH}/user/profile/name`, { status: 204 })
+    wire.server.answer('PUT', '/user/profile/name', { status: 204 })
     await expect(new Probe().http.put('/user/profile/name', { name: 'Ada' })).resolves.toBeUndefined()
   })
 
@@ -105,7 +105,7 @@ describe('ApiClient and ApiService on the wire', () => {
     { name: '429 with no body', reply: { status: 429 }, failure: { status: 429, data: {} } },
     { name: 'no response', reply: { drop: true }, failure: { status: 0, data: {} } },
   ])('rejects with status and body only on $name, never with the token', async ({ reply, failure }) => {
-    wire.server.reply('POST', `${BASE_PATH}/feed`, reply)
+    wire.server.answer('POST', '/feed', reply)
     const error = await new Probe().http.post('/feed', { content: 'hello' }).catch((e: unknown) => e)
 
     expect(error).toEqual(failure)
@@ -114,15 +114,15 @@ describe('ApiClient and ApiService on the wire', () => {
 
   it('works normally after a request that got no answer', async () => {
     const probe = new Probe()
-    wire.server.reply('GET', `${BASE_PATH}/chat`, { drop: true })
+    wire.server.answer('GET', '/chat', { drop: true })
     await expect(probe.http.get('/chat')).rejects.toEqual({ status: 0, data: {} })
 
-    wire.server.reply('GET', `${BASE_PATH}/chat`, { body: [{ id: 1 }] })
+    wire.server.answer('GET', '/chat', { body: [{ id: 1 }] })
     await expect(probe.http.get('/chat')).resolves.toEqual([{ id: 1 }])
   })
 
   it('rejects with status 0 when the server cannot be reached at all', async () => {
-    const gone = await startRecordingServer()
+    const gone = await startFixtureServer()
     await gone.close()
     const client = new ApiClient()
     client.setBaseUrl(gone.url)

@@ -13,7 +13,7 @@ describe('AuthService sign-in and sign-up', () => {
   const wire = useServiceServer()
 
   it('login sends the credentials with the device name "Browser" and no token, and stores the token it gets', async () => {
-    wire.server.reply('POST', `${BASE_PATH}/login`, { body: { token: 'token-new-77' } })
+    wire.server.answer('POST', '/login', { body: { token: 'token-new-77' } })
     await expect(new AuthService().login('ada@example.com', 'pa55word')).resolves.toBeUndefined()
 
     const [login] = wire.server.requests
@@ -29,7 +29,7 @@ describe('AuthService sign-in and sign-up', () => {
 
   it('login with wrong credentials rejects with the field errors and keeps the stored token', async () => {
     const refusal = { message: 'These credentials do not match our records.', errors: { email: ['These credentials do not match our records.'] } }
-    wire.server.reply('POST', `${BASE_PATH}/login`, { status: 422, body: refusal })
+    wire.server.answer('POST', '/login', { status: 422, body: refusal })
 
     await expect(new AuthService().login('ada@example.com', 'wrong')).rejects.toEqual({ status: 422, data: refusal })
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBe(TOKEN)
@@ -37,13 +37,13 @@ describe('AuthService sign-in and sign-up', () => {
 
   it('login whose answer has no token stores nothing and still completes', async () => {
     await DeviceStore.remove(PreferenceKey.ApiToken)
-    wire.server.reply('POST', `${BASE_PATH}/login`, { body: {} })
+    wire.server.answer('POST', '/login', { body: {} })
     await expect(new AuthService().login('ada@example.com', 'pa55word')).resolves.toBeUndefined()
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBeNull()
   })
 
   it('register confirms the password with itself and sends no token', async () => {
-    wire.server.reply('POST', `${BASE_PATH}/register`, { status: 201, body: { id: 70 } })
+    wire.server.answer('POST', '/register', { status: 201, body: { id: 70 } })
     await expect(new AuthService().register('new@example.com', 'throwaway-1')).resolves.toEqual({ id: 70 })
 
     const [register] = wire.server.requests
@@ -118,7 +118,7 @@ describe('AuthService logout', () => {
     { step: 'POST /logout', path: '/logout', method: 'POST', sent: ['PUT /user/token/revoke', 'POST /logout'] },
   ])('stops when $step fails: the member stays signed in and nothing secret is logged', async ({ path, method, sent }) => {
     await DeviceStore.set(PreferenceKey.DeviceToken, 'fcm-token')
-    wire.server.reply(method, BASE_PATH + path, { status: 500, body: { message: 'Server Error' } })
+    wire.server.answer(method, path, { status: 500, body: { message: 'Server Error' } })
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const onDone = vi.fn()
 

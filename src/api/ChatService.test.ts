@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { BASE_PATH, expectWire, useServiceServer, type WireCase } from '@/test/serviceWire'
+import { expectWire, useServiceServer, type WireCase } from '@/test/serviceWire'
 import { ChatService } from './ChatService'
 
 const chat = { id: 3, name: 'Brunch', participants: [], latest_message: null, unseen_count: 0 }
@@ -33,7 +33,7 @@ describe('ChatService', () => {
   it.each(cases)('$name: $method $url', (wireCase) => expectWire(wire.server, new ChatService(), wireCase))
 
   it('isActive marks the chat before asking, and keeps the mark when the request fails', async () => {
-    wire.server.reply('PUT', `${BASE_PATH}/chat/3/active`, { drop: true })
+    wire.server.answer('PUT', '/chat/3/active', { drop: true })
     await expect(new ChatService().isActive(3, true)).rejects.toEqual({ status: 0, data: {} })
     expect(await marker()).toBe('3')
   })
@@ -42,6 +42,6 @@ describe('ChatService', () => {
     await DeviceStore.set(PreferenceKey.ActiveChatId, '8')
     await new ChatService().isActive(3, false)
     expect(await marker()).toBeNull()
-    expect(wire.server.requests[0]).toMatchObject({ path: `${BASE_PATH}/chat/3/active`, body: { active: false } })
+    expect(wire.server.requests[0]).toMatchObject({ path: '/chat/3/active', body: { active: false } })
   })
 })

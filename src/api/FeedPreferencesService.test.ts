@@ -15,7 +15,7 @@ describe('FeedPreferencesService', () => {
 
   it('setPreferences fetches the preferences and replaces the cache', async () => {
     await DeviceStore.set(cacheKey, JSON.stringify(none))
-    wire.server.reply('GET', `${BASE_PATH}/feed/preferences`, { body: filtered })
+    wire.server.answer('GET', '/feed/preferences', { body: filtered })
 
     expect(await new FeedPreferencesService().setPreferences()).toEqual(filtered)
     expect(requests()).toEqual(['GET /feed/preferences'])
@@ -28,7 +28,7 @@ describe('FeedPreferencesService', () => {
     { name: 'unforced without a cache fetches', cache: null, force: false, result: filtered, sent: ['GET /feed/preferences'] },
   ])('get $name', async ({ cache, force, result, sent }) => {
     if (cache) await DeviceStore.set(cacheKey, JSON.stringify(cache))
-    wire.server.reply('GET', `${BASE_PATH}/feed/preferences`, { body: filtered })
+    wire.server.answer('GET', '/feed/preferences', { body: filtered })
 
     expect(await new FeedPreferencesService().get(force)).toEqual(result)
     expect(requests()).toEqual(sent)
@@ -42,7 +42,7 @@ describe('FeedPreferencesService', () => {
     { category: FeedPreferenceCategory.Kinks, value: [3, 5], key: 'FEED_PREFERENCES_KINKS', text: '[3,5]' },
     { category: FeedPreferenceCategory.Piercings, value: [true, false], key: 'FEED_PREFERENCES_PIERCINGS', text: '[true,false]' },
   ])('set $category to $text saves the JSON text, then completes with the refreshed preferences', async ({ category, value, key, text }) => {
-    wire.server.reply('GET', `${BASE_PATH}/feed/preferences`, { body: filtered })
+    wire.server.answer('GET', '/feed/preferences', { body: filtered })
 
     expect(await new FeedPreferencesService().set(category, value)).toEqual(filtered)
     expect(requests()).toEqual(['PUT /user/preference', 'GET /feed/preferences'])
@@ -52,7 +52,7 @@ describe('FeedPreferencesService', () => {
 
   it('set whose save fails leaves the cache as it was and fetches nothing', async () => {
     await DeviceStore.set(cacheKey, JSON.stringify(none))
-    wire.server.reply('PUT', `${BASE_PATH}/user/preference`, { status: 422, body: { message: 'Invalid value', errors: { value: ['Invalid value'] } } })
+    wire.server.answer('PUT', '/user/preference', { status: 422, body: { message: 'Invalid value', errors: { value: ['Invalid value'] } } })
 
     await expect(new FeedPreferencesService().set(FeedPreferenceCategory.Distance, 5)).rejects.toEqual({
       status: 422,
@@ -63,7 +63,7 @@ describe('FeedPreferencesService', () => {
   })
 
   it('a failed fetch stores nothing', async () => {
-    wire.server.reply('GET', `${BASE_PATH}/feed/preferences`, { drop: true })
+    wire.server.answer('GET', '/feed/preferences', { drop: true })
     await expect(new FeedPreferencesService().get()).rejects.toEqual({ status: 0, data: {} })
     expect(await DeviceStore.get(cacheKey)).toBeNull()
   })

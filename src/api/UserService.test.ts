@@ -97,19 +97,19 @@ describe('UserService', () => {
   it.each(cases)('$name: $method $url', (wireCase) => expectWire(wire.server, new UserService(), wireCase))
 
   it('get stores the member it fetched under AUTH_USER; a failed get stores nothing', async () => {
-    wire.server.reply('GET', `${BASE_PATH}/user`, { body: ada })
+    wire.server.answer('GET', '/user', { body: ada })
     await new UserService().get()
     expect(JSON.parse((await DeviceStore.get(PreferenceKey.AuthUser)) ?? 'null')).toEqual(ada)
 
     await DeviceStore.remove(PreferenceKey.AuthUser)
-    wire.server.reply('GET', `${BASE_PATH}/user`, { status: 500, body: { message: 'Server Error' } })
+    wire.server.answer('GET', '/user', { status: 500, body: { message: 'Server Error' } })
     await expect(new UserService().get()).rejects.toEqual({ status: 500, data: { message: 'Server Error' } })
     expect(await DeviceStore.get(PreferenceKey.AuthUser)).toBeNull()
   })
 
   it('authUser returns the stored member without a request, even when the server has changed it', async () => {
     await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify(ada))
-    wire.server.reply('GET', `${BASE_PATH}/user`, { body: { ...ada, name: 'Ada Renamed' } })
+    wire.server.answer('GET', '/user', { body: { ...ada, name: 'Ada Renamed' } })
 
     expect(await new UserService().authUser()).toEqual(ada)
     expect(wire.server.requests).toHaveLength(0)
@@ -120,7 +120,7 @@ describe('UserService', () => {
     ['the stored text is damaged', '{"id":7,'],
   ])('authUser fetches and stores the member when %s', async (_case, stored) => {
     if (stored) await DeviceStore.set(PreferenceKey.AuthUser, stored)
-    wire.server.reply('GET', `${BASE_PATH}/user`, { body: ada })
+    wire.server.answer('GET', '/user', { body: ada })
 
     expect(await new UserService().authUser()).toEqual(ada)
     expect(wire.server.requests.map((request) => request.url)).toEqual([`${BASE_PATH}/user?with=preferences,onboarding,dob`])
@@ -129,7 +129,7 @@ describe('UserService', () => {
 
   it('getPreference without a member asks for the one stored under USER_ID', async () => {
     await DeviceStore.set(PreferenceKey.UserId, '42')
-    wire.server.reply('GET', `${BASE_PATH}/user/42/preference`, { body: { value: '1' } })
+    wire.server.answer('GET', '/user/42/preference', { body: { value: '1' } })
 
     expect(await new UserService().getPreference(PreferenceKey.AllowFriendRequests)).toBe('1')
     expect(wire.server.requests[0].url).toBe(`${BASE_PATH}/user/42/preference?key=ALLOW_FRIEND_REQUESTS`)
@@ -149,12 +149,12 @@ describe('UserService', () => {
   it('reportAndBlock blocks only after the report succeeded, and completes with true', async () => {
     await expect(new UserService().reportAndBlock(9, 'Spam')).resolves.toBe(true)
     expect(wire.server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
-      `PUT ${BASE_PATH}/user/9/report`,
-      `PUT ${BASE_PATH}/user/9/block`,
+      'PUT /user/9/report',
+      'PUT /user/9/block',
     ])
 
     wire.server.reset()
-    wire.server.reply('PUT', `${BASE_PATH}/user/9/report`, { status: 429, body: { message: 'Too Many Attempts.' } })
+    wire.server.answer('PUT', '/user/9/report', { status: 429, body: { message: 'Too Many Attempts.' } })
     await expect(new UserService().reportAndBlock(9, 'Spam')).rejects.toEqual({ status: 429, data: { message: 'Too Many Attempts.' } })
     expect(wire.server.requests).toHaveLength(1)
   })
@@ -167,7 +167,7 @@ describe('UserService', () => {
 
   it('registerDeviceToken on the phone stores the token only once the server accepted it', async () => {
     platform.native = true
-    wire.server.reply('PUT', `${BASE_PATH}/user/token`, { status: 500 })
+    wire.server.answer('PUT', '/user/token', { status: 500 })
     await expect(new UserService().registerDeviceToken('fcm-token')).rejects.toMatchObject({ status: 500 })
     expect(await DeviceStore.get(PreferenceKey.DeviceToken)).toBeNull()
 
@@ -184,13 +184,13 @@ describe('UserService', () => {
 
   it('revokeDeviceToken removes the stored token only once the server accepted the revocation', async () => {
     await DeviceStore.set(PreferenceKey.DeviceToken, 'fcm-token')
-    wire.server.reply('PUT', `${BASE_PATH}/user/token/revoke`, { status: 500 })
+    wire.server.answer('PUT', '/user/token/revoke', { status: 500 })
     await expect(new UserService().revokeDeviceToken()).rejects.toMatchObject({ status: 500 })
     expect(await DeviceStore.get(PreferenceKey.DeviceToken)).toBe('fcm-token')
 
     wire.server.reset()
     await new UserService().revokeDeviceToken()
-    expect(wire.server.requests[0]).toMatchObject({ method: 'PUT', path: `${BASE_PATH}/user/token/revoke`, body: { type: 'device', token: 'fcm-token' } })
+    expect(wire.server.requests[0]).toMatchObject({ method: 'PUT', path: '/user/token/revoke', body: { type: 'device', token: 'fcm-token' } })
     expect(await DeviceStore.get(PreferenceKey.DeviceToken)).toBeNull()
   })
 })

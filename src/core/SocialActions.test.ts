@@ -1,29 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
-import { ApiService } from '@/api/ApiService'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
-import { startFixtureServer, type FixtureServer } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { useServiceServer } from '@/test/serviceWire'
 import { SocialActions } from './SocialActions'
 
-let server: FixtureServer
+const wire = useServiceServer('token-of-ada')
 let wrapper: VueWrapper | undefined
-const originalBase = ApiService.BASE_URL
 
-beforeAll(async () => {
-  server = await startFixtureServer()
-  ApiService.BASE_URL = `${server.url}/api/v4`
-})
-afterAll(async () => {
-  ApiService.BASE_URL = originalBase
-  await server.close()
-})
 beforeEach(async () => {
-  server.reset()
-  localStorage.clear()
-  await DeviceStore.set(PreferenceKey.ApiToken, 'token-of-ada')
   wrapper = await mountInIonApp({ render: () => h('div', { id: 'tabs' }) })
 })
 afterEach(() => {
@@ -59,10 +44,10 @@ describe('friend and partner requests', () => {
     ['makePartnerRequest', '/user/partners/request', 'You sent a partner request to Bo Larsen 🫶'],
   ] as const)('%s names the member of the answer and completes with it', async (action, path, text) => {
     const answer = { id: 9, name: 'Bo Larsen', avatar: 'https://cdn/bo.jpg' }
-    server.answer('PUT', path, { body: answer })
+    wire.server.answer('PUT', path, { body: answer })
     const result = await SocialActions[action](9)
     expect(result).toEqual(answer)
-    expect(server.requests.map((r) => [r.method, r.path, r.body, r.headers.authorization])).toEqual([
+    expect(wire.server.requests.map((r) => [r.method, r.path, r.body, r.headers.authorization])).toEqual([
       ['PUT', path, { id: 9 }, 'Bearer token-of-ada'],
     ])
     expect(lastToast()).toEqual({ message: text, color: 'primary', duration: 3000, position: 'bottom' })
@@ -72,13 +57,13 @@ describe('friend and partner requests', () => {
     ['makeFriendRequest', '/user/friends/request'],
     ['makePartnerRequest', '/user/partners/request'],
   ] as const)('%s shows the refusal in danger and completes with nothing', async (action, path) => {
-    server.answer('PUT', path, { status: 422, body: { message: 'Bo does not accept requests.' } })
+    wire.server.answer('PUT', path, { status: 422, body: { message: 'Bo does not accept requests.' } })
     await expect(SocialActions[action](9)).resolves.toBeUndefined()
     expect(lastToast()).toMatchObject({ message: 'Bo does not accept requests.', color: 'danger', duration: 3000 })
   })
 
   it('a request that gets no answer shows a generic failure instead of an empty toast', async () => {
-    server.answer('PUT', '/user/friends/request', { drop: true })
+    wire.server.answer('PUT', '/user/friends/request', { drop: true })
     await expect(SocialActions.makeFriendRequest(9)).resolves.toBeUndefined()
     expect(lastToast()).toMatchObject({ message: 'Something went wrong. Please try again.', color: 'danger' })
   })
@@ -87,12 +72,12 @@ describe('friend and partner requests', () => {
 describe('winkAtUser', () => {
   it('winks with an empty body and says so', async () => {
     await SocialActions.winkAtUser(9, 'Bo')
-    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/user/9/wink', {}]])
+    expect(wire.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/user/9/wink', {}]])
     expect(lastToast()).toEqual({ message: 'You winked at Bo 😉', color: 'primary', duration: 3000, position: 'bottom' })
   })
 
   it('shows a refusal in the primary colour and does not reject', async () => {
-    server.answer('PUT', '/user/9/wink', { status: 429, body: { message: 'You already winked at Bo today.' } })
+    wire.server.answer('PUT', '/user/9/wink', { status: 429, body: { message: 'You already winked at Bo today.' } })
     await expect(SocialActions.winkAtUser(9, 'Bo')).resolves.toBeUndefined()
     expect(lastToast()).toMatchObject({ message: 'You already winked at Bo today.', color: 'primary' })
   })
@@ -103,7 +88,7 @@ describe.each([
   ['cancelFriendRequest', 'Cancel request', 'Are you sure you want to cancel your friend request with Bo?'],
 ] as const)('%s', (action, header, message) => {
   it('asks first; "Yes" completes at once, and onDone runs only after the DELETE succeeded', async () => {
-    server.answer('DELETE', '/user/friends', { delay: 200, body: {} })
+    wire.server.answer('DELETE', '/user/friends', { delay: 200, body: {} })
     const onDone = vi.fn()
     const outcome = SocialActions[action](bo, onDone)
     const alert = await presentedAlert()
@@ -113,7 +98,7 @@ describe.each([
     await expect(outcome).resolves.toBe(true)
     expect(onDone).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(onDone).toHaveBeenCalledTimes(1), { timeout: 2000 })
-    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['DELETE', '/user/friends', { id: 9 }]])
+    expect(wire.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['DELETE', '/user/friends', { id: 9 }]])
   })
 
   it.each([
@@ -129,12 +114,12 @@ describe.each([
     close(await presentedAlert())
     expect(await failure).toEqual({ reason: undefined })
     await settle(100)
-    expect(server.requests).toEqual([])
+    expect(wire.server.requests).toEqual([])
     expect(onDone).not.toHaveBeenCalled()
   })
 
   it('a failed DELETE shows the server message in danger and skips onDone', async () => {
-    server.answer('DELETE', '/user/friends', { status: 404, body: { message: 'Bo is not your friend.' } })
+    wire.server.answer('DELETE', '/user/friends', { status: 404, body: { message: 'Bo is not your friend.' } })
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const onDone = vi.fn()
     const outcome = SocialActions[action](bo, onDone)
@@ -147,12 +132,12 @@ describe.each([
 
 describe('manageGallery', () => {
   it('opens the gallery editor as an iOS modal over the tab frame', async () => {
-    server.answer('GET', '/user/gallery', { body: [] })
+    wire.server.answer('GET', '/user/gallery', { body: [] })
     await SocialActions.manageGallery()
     const modal = document.querySelector('ion-modal') as HTMLIonModalElement
     expect(modal.mode).toBe('ios')
     expect(modal.presentingElement).toBe(document.getElementById('tabs'))
     expect(modal.textContent).toContain('Gallery')
-    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/user/gallery']))
+    await vi.waitFor(() => expect(wire.server.requests.map((r) => r.path)).toEqual(['/user/gallery']))
   })
 })

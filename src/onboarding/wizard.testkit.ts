@@ -7,15 +7,15 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { ApiService } from '@/api/ApiService'
 import { routes } from '@/app/routes'
 import { removeOverlays } from '@/test/mountInIonApp'
-import { startRecordingServer, type RecordedRequest, type RecordingServer } from '@/test/recordingServer'
+import { startFixtureServer, type FixtureServer, type RecordedRequest } from '@/test/fixtureServer'
 
-/** A recording REST server for the whole file, emptied before each test, with a clean device store. */
+/** A fixture REST server for the whole file, emptied before each test, with a clean device store. */
 let unmountApp: (() => void) | undefined
 
-export function useWizardServer(): { readonly server: RecordingServer } {
-  const holder = {} as { server: RecordingServer }
+export function useWizardServer(): { readonly server: FixtureServer } {
+  const holder = {} as { server: FixtureServer }
   beforeAll(async () => {
-    holder.server = await startRecordingServer()
+    holder.server = await startFixtureServer()
     ApiService.BASE_URL = `${holder.server.url}/api/v4`
   })
   afterAll(() => holder.server.close())
@@ -115,6 +115,6 @@ export async function settle(ms = 50): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-export function sent(server: RecordingServer, method: string, path: string): RecordedRequest[] {
-  return server.requests.filter((request) => request.method === method && request.path === `/api/v4${path}`)
+export function sent(server: FixtureServer, method: string, path: string): RecordedRequest[] {
+  return server.requests.filter((request) => request.method === method && request.path === path)
 }

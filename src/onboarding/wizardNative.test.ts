@@ -38,7 +38,7 @@ function deferred<T>() {
 
 describe('profile-picture step', () => {
   it('uploads a picked picture, greets by name and keeps a cancelled pick from sending anything', async () => {
-    kit.server.reply('GET', '/api/v4/user', { body: { id: 7, name: 'Velvet', preferences: {}, onboarding: {} } })
+    kit.server.answer('GET', '/user', { body: { id: 7, name: 'Velvet', preferences: {}, onboarding: {} } })
     native.getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'))
     const router = await openApp('/account/onboarding/profile-picture')
     await showsText('Add your profile picture')
@@ -52,7 +52,7 @@ describe('profile-picture step', () => {
 
     const pick = deferred<{ base64String: string; format: string }>()
     native.getPhoto.mockReturnValueOnce(pick.promise)
-    kit.server.reply('POST', '/api/v4/user/profile/photo', { body: { id: 7 } })
+    kit.server.answer('POST', '/user/profile/photo', { body: { id: 7 } })
     tap('.picture-block')
     await settle()
     pick.resolve({ base64String: 'QUJD', format: 'jpeg' })
@@ -73,7 +73,7 @@ describe('profile-picture step', () => {
 
   it('returns to the empty step when the upload fails', async () => {
     native.getPhoto.mockResolvedValue({ base64String: 'QUJD', format: 'jpeg' })
-    kit.server.reply('POST', '/api/v4/user/profile/photo', { status: 413, body: { message: 'Too large' } })
+    kit.server.answer('POST', '/user/profile/photo', { status: 413, body: { message: 'Too large' } })
     await openApp('/account/onboarding/profile-picture')
     await showsText('Add your profile picture')
     tap('.picture-block')
@@ -86,7 +86,7 @@ describe('profile-picture step', () => {
 
 describe('notifications step', () => {
   it('stays on the step while the server refuses the mark, and moves on with a new time on the next tap', async () => {
-    kit.server.reply('PUT', '/api/v4/user/preference', { status: 500, body: { message: 'Server Error' } })
+    kit.server.answer('PUT', '/user/preference', { status: 500, body: { message: 'Server Error' } })
     const router = await openApp('/account/onboarding/notifications')
     await showsText('Allow notifications')
     tap('Not now')
@@ -94,7 +94,7 @@ describe('notifications step', () => {
     await settle(100)
     expect(router.currentRoute.value.name).toBe('AccountOnboardingNotifications')
 
-    kit.server.reply('PUT', '/api/v4/user/preference', { body: {} })
+    kit.server.answer('PUT', '/user/preference', { body: {} })
     await settle(5)
     tap('I want to be notified')
     await until(() => router.currentRoute.value.name === 'LumarelleRules', 'the rules page')
@@ -130,6 +130,6 @@ describe('rules and badges pages', () => {
     tap("Let's go")
     await until(() => router.currentRoute.value.name === 'Feed', 'the feed')
     expect(window.history.length).toBe(before)
-    expect(kit.server.requests.filter((r) => r.path !== '/api/v4/user')).toEqual([])
+    expect(kit.server.requests.filter((r) => r.path !== '/user')).toEqual([])
   })
 })

@@ -25,7 +25,7 @@ function goBack() {
 
 describe('account-type page', () => {
   it('moves on without a choice, storing no type and sending the key without a value', async () => {
-    kit.server.reply('PUT', '/api/v4/user/preference', { status: 500, body: { message: 'Server Error' } })
+    kit.server.answer('PUT', '/user/preference', { status: 500, body: { message: 'Server Error' } })
     const router = await openApp('/account/onboarding')
     await showsText('What type of account would you like to create?')
     tap('Continue')
@@ -68,7 +68,7 @@ describe('name, age and bio steps', () => {
   })
 
   it('ignores Enter on an empty name, saves on Enter and shows a refused name after going back', async () => {
-    kit.server.reply('PUT', '/api/v4/user/profile/name', {
+    kit.server.answer('PUT', '/user/profile/name', {
       status: 422,
       body: { message: 'The given data was invalid.', errors: { name: ['The name has already been taken.'] } },
     })
@@ -160,7 +160,7 @@ describe('choice steps', () => {
     [null, ['Straight / Straight', 'Straight / Bi']],
   ])('offers a stored type "%s" the sexualities %j', async (type, names) => {
     if (type) await storeAccountType(type)
-    kit.server.reply('GET', '/api/v4/settings/sexualities', { body: sexualities })
+    kit.server.answer('GET', '/settings/sexualities', { body: sexualities })
     await openApp('/account/onboarding/sexuality')
     await showsText(names[0])
     await settle()
@@ -170,7 +170,7 @@ describe('choice steps', () => {
 
   it('sends interests in the order chosen and the switch unset when never touched', async () => {
     await storeAccountType('joint')
-    kit.server.reply('GET', '/api/v4/settings/sexualities', {
+    kit.server.answer('GET', '/settings/sexualities', {
       body: [2, 5, 9].map((id) => ({ id, name: `Option ${id}`, combination: id === 9 })),
     })
     const router = await openApp('/account/onboarding/interested-in')
@@ -192,7 +192,7 @@ describe('choice steps', () => {
     ['club', null],
   ])('titles the interested-in step for "%s"', async (type, title) => {
     await storeAccountType(type)
-    kit.server.reply('GET', '/api/v4/settings/sexualities', { body: [{ id: 1, name: 'Straight' }] })
+    kit.server.answer('GET', '/settings/sexualities', { body: [{ id: 1, name: 'Straight' }] })
     await openApp('/account/onboarding/interested-in')
     await showsText('Straight')
     const heading = currentPage().querySelector('h1')?.textContent ?? null
@@ -200,8 +200,8 @@ describe('choice steps', () => {
   })
 
   it('stays on the step when a save is refused, and sends the switch as switched once it goes through', async () => {
-    kit.server.reply('GET', '/api/v4/settings/desires', { body: [{ id: 3, name: 'Dancing' }] })
-    kit.server.reply('PUT', '/api/v4/user/profile/desires', { status: 500, body: { message: 'Server Error' } })
+    kit.server.answer('GET', '/settings/desires', { body: [{ id: 3, name: 'Dancing' }] })
+    kit.server.answer('PUT', '/user/profile/desires', { status: 500, body: { message: 'Server Error' } })
     const router = await openApp('/account/onboarding/looking-for')
     await showsText('Dancing')
     tap('Continue')
@@ -218,7 +218,7 @@ describe('choice steps', () => {
     expect(router.currentRoute.value.name).toBe('AccountOnboardingLookingFor')
     expect(sent(kit.server, 'PUT', '/user/preference')).toHaveLength(0)
 
-    kit.server.reply('PUT', '/api/v4/user/profile/desires', { body: {} })
+    kit.server.answer('PUT', '/user/profile/desires', { body: {} })
     tap('Continue')
     await until(() => router.currentRoute.value.name === 'AccountOnboardingProfilePicture', 'the picture step')
     expect(sent(kit.server, 'PUT', '/user/profile/desires').map((r) => r.body)).toEqual([{ id: '3' }, { id: '3' }])

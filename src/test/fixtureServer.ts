@@ -1,18 +1,30 @@
 import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
+/** One request as it arrived on the wire. */
 export interface RecordedRequest {
   method: string
+  /** Path and query exactly as sent, still encoded, e.g. "/api/v4/feed?before=&without=comments". */
+  url: string
   /** Path below the REST base, without the query, e.g. "/user". */
   path: string
+  /** The query, decoded. */
   query: Record<string, string>
-  body: unknown
+  /** The query after the "?", still encoded; "" when there is none. */
+  rawQuery: string
+  /** Header names in lower case. */
   headers: IncomingMessage['headers']
+  rawBody: string
+  /** `rawBody` parsed as JSON, or the text itself when it is not JSON; undefined when empty. */
+  body: unknown
 }
 
 export interface FixtureAnswer {
   status?: number
+  /** Sent as JSON. */
   body?: unknown
+  /** Sent as is, in place of `body`. */
+  raw?: string
   /** Milliseconds before the answer goes out. */
   delay?: number
   /** Cut the connection without answering, as when the phone is offline. */
@@ -23,12 +35,14 @@ type Answer = FixtureAnswer | ((request: RecordedRequest) => FixtureAnswer)
 
 /**
  * A real HTTP server on 127.0.0.1 for tests of code that talks to the REST server: it records every
- * request and answers with what the test set up ({} with status 200 for anything else).
+ * request and answers with what the test set up. A route nobody set up answers 200 with {}; an
+ * answer set up without `body` or `raw` has an empty body. CORS preflights are answered, not recorded.
  */
 export interface FixtureServer {
   /** Origin to use as the API host, e.g. "http://127.0.0.1:50123". */
   url: string
   requests: RecordedRequest[]
+  /** Answers `method` on `path` (below the REST base, without query) from now on. */
   answer(method: string, path: string, answer: Answer): void
   /** Drops the recorded requests and every answer set up. */
   reset(): void
@@ -37,18 +51,21 @@ export interface FixtureServer {
 
 const basePath = '/api/v4'
 
-function readBody(request: IncomingMessage): Promise<unknown> {
+function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
-    let text = ''
-    request.on('data', (chunk: Buffer) => (text += chunk.toString()))
-    request.on('end', () => {
-      try {
-        resolve(text ? JSON.parse(text) : undefined)
-      } catch {
-        resolve(text)
-      }
-    })
+    const chunks: Buffer[] = []
+    request.on('data', (chunk: Buffer) => chunks.push(chunk))
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
   })
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
 }
 
 export async function startFixtureServer(): Promise<FixtureServer> {
@@ -56,31 +73,38 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   const requests: RecordedRequest[] = []
 
   const server = createServer(async (incoming, outgoing) => {
+    const rawBody = await readBody(incoming)
     outgoing.setHeader('Access-Control-Allow-Origin', '*')
-    outgoing.setHeader('Access-Control-Allow-Headers', '*')
-    outgoing.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS')
     if (incoming.method === 'OPTIONS') {
+      outgoing.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+      outgoing.setHeader('Access-Control-Allow-Headers', incoming.headers['access-control-request-headers'] ?? '*')
       outgoing.writeHead(204).end()
       return
     }
-    const address = new URL(incoming.url ?? '/', 'http://127.0.0.1')
+    const url = incoming.url ?? '/'
+    const address = new URL(url, 'http://127.0.0.1')
+    const mark = url.indexOf('?')
     const recorded: RecordedRequest = {
       method: incoming.method ?? 'GET',
+      url,
       path: address.pathname.startsWith(basePath) ? address.pathname.slice(basePath.length) : address.pathname,
       query: Object.fromEntries(address.searchParams),
-      body: await readBody(incoming),
+      rawQuery: mark < 0 ? '' : url.slice(mark + 1),
       headers: incoming.headers,
+      rawBody,
+      body: parseBody(rawBody),
     }
     requests.push(recorded)
     const set = answers.get(`${recorded.method} ${recorded.path}`)
-    const answer = (typeof set === 'function' ? set(recorded) : set) ?? {}
+    const answer = set === undefined ? { body: {} } : typeof set === 'function' ? set(recorded) : set
     if (answer.delay) await new Promise((resolve) => setTimeout(resolve, answer.delay))
     if (answer.drop) {
       incoming.socket.destroy()
       return
     }
-    outgoing.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
-    outgoing.end(JSON.stringify(answer.body ?? {}))
+    if (answer.raw === undefined && answer.body !== undefined) outgoing.setHeader('Content-Type', 'application/json')
+    outgoing.writeHead(answer.status ?? 200)
+    outgoing.end(answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body)))
   })
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -90,7 +114,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     url: `http://127.0.0.1:${port}`,
     requests,
     answer(method, path, answer) {
-      answers.set(`${method} ${path}`, answer)
+      answers.set(`${method.toUpperCase()} ${path}`, answer)
     },
     reset() {
       requests.length = 0

@@ -2,20 +2,20 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { ApiService } from '@/api/ApiService'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { startRecordingServer, type RecordingServer } from './recordingServer'
+import { startFixtureServer, type FixtureServer } from './fixtureServer'
 
 export const TOKEN = 'token-of-ada-5f1c'
 export const BASE_PATH = '/api/v4'
 
 /**
- * Points every service at a recording server for the file's tests; each test starts with an
- * empty device store holding only `TOKEN`.
+ * Points every service at a fixture server for the file's tests; each test starts with an
+ * empty device store holding only `token`.
  */
-export function useServiceServer(): { readonly server: RecordingServer } {
-  let server: RecordingServer | undefined
+export function useServiceServer(token = TOKEN): { readonly server: FixtureServer } {
+  let server: FixtureServer | undefined
   const original = ApiService.BASE_URL
   beforeAll(async () => {
-    server = await startRecordingServer()
+    server = await startFixtureServer()
     ApiService.BASE_URL = server.url + BASE_PATH
   })
   afterAll(async () => {
@@ -25,11 +25,11 @@ export function useServiceServer(): { readonly server: RecordingServer } {
   beforeEach(async () => {
     server?.reset()
     localStorage.clear()
-    await DeviceStore.set(PreferenceKey.ApiToken, TOKEN)
+    await DeviceStore.set(PreferenceKey.ApiToken, token)
   })
   return {
     get server() {
-      if (!server) throw new Error('The recording server is not running')
+      if (!server) throw new Error('The fixture server is not running')
       return server
     },
   }
@@ -49,9 +49,9 @@ export interface WireCase<S> {
   result?: unknown
 }
 
-/** Runs one case against the recording server and checks what went over the wire. */
-export async function expectWire<S>(server: RecordingServer, service: S, wire: WireCase<S>): Promise<void> {
-  server.reply(wire.method, BASE_PATH + wire.url.split('?')[0], { body: wire.reply })
+/** Runs one case against the fixture server and checks what went over the wire. */
+export async function expectWire<S>(server: FixtureServer, service: S, wire: WireCase<S>): Promise<void> {
+  server.answer(wire.method, wire.url.split('?')[0], { body: wire.reply })
   const result = await wire.call(service)
 
   expect(server.requests).toHaveLength(1)

@@ -1,36 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
-import { ApiService } from '@/api/ApiService'
 import { AppEvent } from '@/core/AppEvent'
-import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { getPhoto } from '@/core/native/camera'
-import { PreferenceKey } from '@/core/PreferenceKey'
 import { SocialActions } from '@/core/SocialActions'
-import { startFixtureServer, type FixtureServer } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { useServiceServer } from '@/test/serviceWire'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 
-let server: FixtureServer
+const wire = useServiceServer('token-of-ada')
 let wrapper: VueWrapper | undefined
-const originalBase = ApiService.BASE_URL
 const stored = ['https://cdn.test/g1.jpg', 'https://cdn.test/g2.jpg', 'https://cdn.test/g3.jpg']
 
-beforeAll(async () => {
-  server = await startFixtureServer()
-  ApiService.BASE_URL = `${server.url}/api/v4`
-})
-afterAll(async () => {
-  ApiService.BASE_URL = originalBase
-  await server.close()
-})
 beforeEach(async () => {
-  server.reset()
-  localStorage.clear()
   vi.mocked(getPhoto).mockReset()
-  await DeviceStore.set(PreferenceKey.ApiToken, 'token-of-ada')
   wrapper = await mountInIonApp({ render: () => h('div', { id: 'tabs' }) })
 })
 afterEach(() => {
@@ -43,12 +28,12 @@ const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms))
 const editor = () => document.querySelector('ion-modal') as HTMLIonModalElement | null
 const inEditor = (testId: string) => [...(editor()?.querySelectorAll(`[data-testid="${testId}"]`) ?? [])] as HTMLElement[]
 const shownPhotos = () => inEditor('gallery-photo').map((tile) => tile.querySelector('img')?.getAttribute('src'))
-const posts = () => server.requests.filter((r) => r.method === 'POST')
+const posts = () => wire.server.requests.filter((r) => r.method === 'POST')
 
 async function openEditor(gallery: string[] = stored) {
-  server.answer('GET', '/user/gallery', { body: gallery.map((url, n) => ({ id: n + 1, url })) })
+  wire.server.answer('GET', '/user/gallery', { body: gallery.map((url, n) => ({ id: n + 1, url })) })
   await SocialActions.manageGallery()
-  await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/user/gallery']))
+  await vi.waitFor(() => expect(wire.server.requests.map((r) => r.path)).toEqual(['/user/gallery']))
   await settle(50)
   expect(shownPhotos()).toEqual(gallery)
 }
@@ -99,7 +84,7 @@ describe('GalleryManagement', () => {
     tap(alert, 'Yes')
     await vi.waitFor(() => expect(shownPhotos()).toHaveLength(3))
 
-    server.answer('POST', '/user/gallery/media', { body: [] })
+    wire.server.answer('POST', '/user/gallery/media', { body: [] })
     tapSave()
     await vi.waitFor(() => expect(changes).toHaveLength(1))
     expect(posts().map((r) => r.body)).toEqual([{ images: ['data:image/jpeg;base64,TkVX', stored[0], stored[2]] }])
@@ -119,13 +104,13 @@ describe('GalleryManagement', () => {
     ['without any answer, generically', { drop: true }, 'Something went wrong. Please try again.'],
   ])('a failed save shows a danger toast %s, keeps the list and lets Save try again', async (_label, answer, message) => {
     await openEditor()
-    server.answer('POST', '/user/gallery/media', answer)
+    wire.server.answer('POST', '/user/gallery/media', answer)
     tapSave()
     const toast = await overlay<HTMLIonToastElement>('ion-toast')
     expect([toast.message, toast.color, toast.duration, toast.position]).toEqual([message, 'danger', 3000, 'bottom'])
     expect(shownPhotos()).toEqual(stored)
     expect(editor()).not.toBeNull()
-    server.answer('POST', '/user/gallery/media', { body: [] })
+    wire.server.answer('POST', '/user/gallery/media', { body: [] })
     tapSave()
     await vi.waitFor(() => expect(posts()).toHaveLength(2))
     expect(posts()[1].body).toEqual({ images: stored })
@@ -162,9 +147,9 @@ describe('GalleryManagement', () => {
 
   it('after a failed load Save never replaces the stored gallery', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    server.answer('GET', '/user/gallery', { status: 500 })
+    wire.server.answer('GET', '/user/gallery', { status: 500 })
     await SocialActions.manageGallery()
-    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(wire.server.requests.length).toBeGreaterThan(0))
     await settle(300)
     expect(shownPhotos()).toEqual([])
     tapSave()
