@@ -109,6 +109,15 @@ export class Stand {
   }
 }
 
+/** Fakes the app going to the background or coming back, as the web view reports it. */
+export async function setVisible(page: Page, visible: boolean) {
+  await page.evaluate((isVisible) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !isVisible })
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isVisible ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+}
+
 export const test = base.extend<{ stand: Stand }, { standIn: StandIn }>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, members, seedPassword, test } from './fixtures'
+import { expect, members, seedPassword, setVisible, test } from './fixtures'
 
 const alex = members.alex
 const jordan = members.jordan
@@ -11,15 +11,6 @@ const lock = (page: Page) => page.locator('ion-modal .privacy-lock')
 
 async function pressPin(page: Page, pin: string) {
   for (const digit of pin) await lock(page).getByRole('button', { name: digit, exact: true }).click()
-}
-
-/** Fakes the app going to the background or coming back, as the web view reports it. */
-async function setVisible(page: Page, visible: boolean) {
-  await page.evaluate((isVisible) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !isVisible })
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isVisible ? 'visible' : 'hidden') })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible)
 }
 
 test.describe('start-up', () => {

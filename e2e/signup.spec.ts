@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { expect, members, test, type Stand } from './fixtures'
+import { expect, members, setVisible, test, type Stand } from './fixtures'
 
 const newMember = 'new.member@example.com'
 const picture = resolve(import.meta.dirname, '../public/assets/img/onboarding1.png')
@@ -12,14 +12,6 @@ const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:h
 const button = (page: Page, name: string) => shown(top(page).getByRole('button', { name, exact: true }))
 const option = (page: Page, name: string) => shown(top(page).getByRole('checkbox', { name, exact: true }))
 const progress = (page: Page) => page.getByRole('progressbar', { name: 'Profile progress' })
-
-async function setVisible(page: Page, visible: boolean) {
-  await page.evaluate((isVisible) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !isVisible })
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isVisible ? 'visible' : 'hidden') })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible)
-}
 
 /** The newest request to `path` once it has arrived; the wizard saves some values after moving on. */
 async function lastRequest(stand: Stand, method: string, path: string, count = 1) {

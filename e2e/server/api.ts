@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import type { Db, Media, Member, Post } from './seed'
-import { addComment, addPost, options } from './seed'
+import { addComment, addPost, newMember, options } from './seed'
 import * as view from './views'
 
 export class HttpError extends Error {
@@ -150,37 +150,7 @@ export function createApi(deps: ApiDeps): Hono<Env> {
     if (password.length < 8) errors.password = ['The password field must be at least 8 characters.']
     else if (password !== b.password_confirmation) errors.password = ['The password field confirmation does not match.']
     if (Object.keys(errors).length > 0) throw new HttpError(422, Object.values(errors)[0][0], errors)
-    const m: Member = {
-      id: db().nextId++,
-      email,
-      password,
-      name: '',
-      avatar: null,
-      bio: '',
-      account_type: '',
-      id_verified: false,
-      ambassador: false,
-      location: null,
-      height_cm: null,
-      gender: null,
-      sexuality: null,
-      pronouns: null,
-      religion: null,
-      body_type: null,
-      drinking_type: null,
-      smoking_type: null,
-      sexual_interests: [],
-      desires: [],
-      has_piercings: null,
-      has_tattoos: null,
-      dob: null,
-      onboarding: { email_verified: false, password_set: false, name_set: false, dob_set: false, bio_set: false, avatar_set: false },
-      preferences: { ALLOW_FRIEND_REQUESTS: '1' },
-      position: null,
-      verification: { id_photo: null, id_card_photo: null, submitted_at: null, verified_at: null },
-      emailVerifyToken: null,
-      created_at: now(),
-    }
+    const m = newMember(db().nextId++, email, password, now())
     db().members.push(m)
     sendVerificationLink(m)
     return c.json({ id: m.id, email: m.email }, 201)

@@ -287,14 +287,29 @@ function member(seed: MemberSeed, origin: string): Member {
   const rest: Partial<Member> & { key?: WellKnownMember } = { ...seed }
   delete rest.key
   return {
-    id: known.id,
-    email: known.email,
-    password: known.password,
+    ...newMember(known.id, known.email, known.password, seedTime(60 * 24 * 60)),
     name: known.name,
     avatar: known.name ? `${origin}/media/avatar-${known.id}.svg` : null,
-    bio: '',
     account_type: 'individual',
     id_verified: true,
+    dob: '1990-04-12',
+    onboarding: { ...done },
+    preferences: onboardedPreferences(rest.account_type ?? 'individual'),
+    ...rest,
+  }
+}
+
+/** A member as sign-up leaves them: nothing filled in, nothing onboarded, e-mail not verified. */
+export function newMember(id: number, email: string, password: string, createdAt: string): Member {
+  return {
+    id,
+    email,
+    password,
+    name: '',
+    avatar: null,
+    bio: '',
+    account_type: '',
+    id_verified: false,
     ambassador: false,
     location: null,
     height_cm: null,
@@ -309,14 +324,13 @@ function member(seed: MemberSeed, origin: string): Member {
     desires: [],
     has_piercings: null,
     has_tattoos: null,
-    dob: '1990-04-12',
-    onboarding: { ...done },
-    preferences: onboardedPreferences(rest.account_type ?? 'individual'),
+    dob: null,
+    onboarding: { email_verified: false, password_set: false, name_set: false, dob_set: false, bio_set: false, avatar_set: false },
+    preferences: { ALLOW_FRIEND_REQUESTS: '1' },
     position: null,
     verification: { ...noVerification },
     emailVerifyToken: null,
-    created_at: seedTime(60 * 24 * 60),
-    ...rest,
+    created_at: createdAt,
   }
 }
 
