@@ -1,4 +1,5 @@
 import { onIonViewWillEnter, useIonRouter, type UseIonRouterResult } from '@ionic/vue'
+import { ref, type Ref } from 'vue'
 import type { UserAccountTypeText } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
@@ -19,6 +20,15 @@ export function useWizardStep(onEnter?: () => void | Promise<void>): UseIonRoute
     onEnter?.()
   })
   return ionRouter
+}
+
+/** A step whose texts follow the account type: read again on every entry, as the member may have gone back and changed it. */
+export function useAccountTypeStep(): { accountType: Ref<WizardAccountType | null>; ionRouter: UseIonRouterResult } {
+  const accountType = ref<WizardAccountType | null>(null)
+  const ionRouter = useWizardStep(async () => {
+    accountType.value = await readWizardAccountType()
+  })
+  return { accountType, ionRouter }
 }
 
 export async function readWizardAccountType(): Promise<WizardAccountType | null> {
