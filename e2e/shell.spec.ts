@@ -15,13 +15,21 @@ async function pressPin(page: Page, pin: string) {
 
 test.describe('start-up', () => {
   test('draws nothing until the first screen is decided, then lands in the shell', async ({ page, stand }) => {
-    await stand.intercept({ method: 'GET', path: '/user', delayMs: 1500, times: 1 })
     await stand.presetDevice(page, { ApiToken: jordan.token })
-    await page.goto('/')
-    await page.waitForTimeout(700)
-    expect(await page.locator('#app').innerHTML()).toBe('')
+    await stand.intercept({ method: 'GET', path: '/user', delayMs: 1500, times: 1 })
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(async () => (await stand.requests({ method: 'GET', path: '/user' })).length).toBe(1)
+    // The member request is still pending: the app is not mounted yet.
+    await expect(page.locator('#app')).toBeEmpty()
     await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+    await expect(page.locator('#app ion-app')).toHaveCount(1)
     await expect(page.locator('ion-tab-button', { hasText: 'Feed' })).toBeVisible()
+  })
+
+  test('a deeper address outside the shell opens directly', async ({ page }) => {
+    await page.goto('/login')
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.getByRole('heading', { name: 'Hello Sweet Stuff' })).toBeVisible()
   })
 
   test('"/lumarelle" opens on the feed tab', async ({ page, stand }) => {

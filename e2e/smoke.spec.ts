@@ -42,28 +42,3 @@ test('the built app reaches the stand-in’s realtime socket and gets its events
   expect(auth.at(-1)).toMatchObject({ authorization: true, body: { channel_name: `private-Flirt.${members.alex.id}` } })
   expect(await stand.emit(`private-Flirt.${members.alex.id}`, 'App\\Events\\ChatMessageSent', { chat: { id: 1 }, message: {} })).toBe(1)
 })
-
-test.describe('start-up', () => {
-  test('draws nothing until the first-screen guard has decided', async ({ page, stand }) => {
-    await stand.presetDevice(page, { ApiToken: members.alex.token })
-    await stand.intercept({ method: 'GET', path: '/user', delayMs: 1500, times: 1 })
-    await page.goto('/', { waitUntil: 'commit' })
-    await expect.poll(async () => (await stand.requests({ method: 'GET', path: '/user' })).length).toBe(1)
-    // The member request is still pending: the app is not mounted yet.
-    await expect(page.locator('#app')).toBeEmpty()
-    await expect(page).toHaveURL(/\/lumarelle\/feed$/)
-    await expect(page.locator('#app ion-app')).toHaveCount(1)
-  })
-
-  test('a deeper address opens directly', async ({ page }) => {
-    await page.goto('/login')
-    await expect(page).toHaveURL(/\/login$/)
-    await expect(page.getByRole('heading', { name: 'Hello Sweet Stuff' })).toBeVisible()
-  })
-
-  test('"/lumarelle" lands on the feed tab', async ({ page, stand }) => {
-    await stand.presetDevice(page, { ApiToken: members.alex.token })
-    await page.goto('/lumarelle')
-    await expect(page).toHaveURL(/\/lumarelle\/feed$/)
-  })
-})
