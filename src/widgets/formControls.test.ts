@@ -95,6 +95,20 @@ describe('InputTextarea', () => {
     expect(wrapper.emitted('onKeyEnter')).toEqual([['line one\n']])
     expect(wrapper.find('.input-textarea__counter').text()).toBe('9')
   })
+
+  it('turns completion and correction off on the inner text area unless asked', async () => {
+    const inner = async () => {
+      const area = wrapper!.find('ion-textarea').element as HTMLIonTextareaElement
+      const native = await area.getInputElement()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      return [native.getAttribute('autocomplete'), native.getAttribute('autocorrect'), native.getAttribute('autocapitalize')]
+    }
+    wrapper = await mountInIonApp(InputTextarea, { props: {} })
+    expect(await inner()).toEqual(['off', 'off', 'on'])
+    wrapper.unmount()
+    wrapper = await mountInIonApp(InputTextarea, { props: { autocomplete: 'on', autocorrect: 'on', autocapitalize: 'off' } })
+    expect(await inner()).toEqual(['on', 'on', 'off'])
+  })
 })
 
 const options = [1, 2, 3, 4].map((value) => ({ text: `Option ${value}`, value }))
