@@ -1,29 +1,16 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { mountInIonApp } from '@/test/mountInIonApp'
 import AccountEmailPage from './AccountEmailPage.vue'
-import { button, errorUnder, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
+const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
 
-const stub = { render: () => null }
 let page: VueWrapper
 
 async function openPage() {
-  page = await mountInIonApp(AccountEmailPage, {
-    routes: [
-      { path: '/account/email', component: stub },
-      { path: '/account/email/not-verified', component: stub },
-    ],
-    initialPath: '/account/email',
-  })
+  page = await mountPage(AccountEmailPage, '/account/email', ['/account/email/not-verified'])
 }
 
 const currentPath = () => page.vm.$router.currentRoute.value.path
@@ -31,13 +18,8 @@ const sent = (path: string) => api.requests.filter((r) => r.method === 'POST' &&
 const passwordOf = (request: { body: unknown }) => (request.body as { password: string }).password
 const taken = { status: 422, body: { message: 'The email has already been taken.', errors: { email: ['The email has already been taken.'] } } }
 
-beforeEach(async () => {
-  api.reset()
-  api.answer('POST', '/login', { body: { token: 'fresh-token' } })
-  await DeviceStore.clear()
-})
+beforeEach(() => api.answer('POST', '/login', { body: { token: 'fresh-token' } }))
 afterEach(() => page.unmount())
-afterAll(() => api.close())
 
 describe('AccountEmailPage', () => {
   it('registers and signs in with one throw-away password, then opens the wait page with the field emptied', async () => {
@@ -80,23 +62,23 @@ describe('AccountEmailPage', () => {
     await openPage()
     await typeInto(page, 'account-email', 'alex@lumarelle.test')
     await tap(page, 'Continue')
-    await settle()
+    await attemptEnded(page)
     expect(errorUnder(page, 'account-email')).toBe('The email has already been taken.')
     expect(sent('/login')).toHaveLength(0)
 
     api.answer('POST', '/register', { drop: true })
     await tap(page, 'Continue')
-    await settle()
+    await attemptEnded(page)
+    expect(sent('/register')).toHaveLength(2)
     expect(errorUnder(page, 'account-email')).toBe('The email has already been taken.')
 
     api.answer('POST', '/register', { body: {} })
     await typeInto(page, 'account-email', 'fresh@lumarelle.test')
     await tap(page, 'Continue')
-    await settle()
+    await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
     const passwords = sent('/register').map(passwordOf)
     expect(new Set(passwords).size).toBe(3)
     expect(passwordOf(sent('/login')[0])).toBe(passwords[2])
-    expect(currentPath()).toBe('/account/email/not-verified')
   })
 
   it('after a failed sign-in, retries only the sign-in with the same password on the next tap', async () => {
@@ -105,17 +87,17 @@ describe('AccountEmailPage', () => {
     await openPage()
     await typeInto(page, 'account-email', 'new@lumarelle.test')
     await tap(page, 'Continue')
-    await settle()
+    await attemptEnded(page)
+    expect(sent('/login')).toHaveLength(1)
     expect(currentPath()).toBe('/account/email')
     expect(errorUnder(page, 'account-email')).toBeNull()
 
     api.answer('POST', '/login', { body: { token: 'fresh-token' } })
     await tap(page, 'Continue')
-    await settle()
+    await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
     expect(sent('/register')).toHaveLength(1)
     const logins = sent('/login').map(passwordOf)
     expect(logins).toEqual([passwordOf(sent('/register')[0]), passwordOf(sent('/register')[0])])
-    expect(currentPath()).toBe('/account/email/not-verified')
   })
 
   it('registers afresh when the address was changed after a failed sign-in', async () => {
@@ -124,12 +106,12 @@ describe('AccountEmailPage', () => {
     await openPage()
     await typeInto(page, 'account-email', 'typo@lumarelle.tset')
     await tap(page, 'Continue')
-    await settle()
+    await attemptEnded(page)
 
     api.answer('POST', '/login', { body: { token: 'fresh-token' } })
     await typeInto(page, 'account-email', 'typo@lumarelle.test')
     await tap(page, 'Continue')
-    await settle()
+    await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
     expect(sent('/register').map((r) => (r.body as { email: string }).email)).toEqual([
       'typo@lumarelle.tset',
       'typo@lumarelle.test',
@@ -145,7 +127,7 @@ describe('AccountEmailPage', () => {
     await continueButton.trigger('click')
     await continueButton.trigger('click')
     expect(page.find('ion-spinner').exists()).toBe(true)
-    await settle(150)
+    await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
     expect(sent('/register')).toHaveLength(1)
     expect(sent('/login')).toHaveLength(1)
   })

@@ -1,18 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
-import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { removeOverlays } from '@/test/mountInIonApp'
 import AccountNotVerifiedPage from './AccountNotVerifiedPage.vue'
-import { button, settle, wait } from './pageTesting'
+import { button, mountPage, settle, wait } from './pageTesting'
 
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
+const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
 
 const appState = vi.hoisted(() => [] as ((isActive: boolean) => void)[])
 vi.mock('@/core/native/appState', () => ({
@@ -22,16 +17,14 @@ vi.mock('@/core/native/appState', () => ({
   },
 }))
 
-const stub = { render: () => null }
 const start = '/account/email/not-verified'
 let page: VueWrapper | undefined
 
+/** Opens the page and waits for its first read of the member to end: it listens to the app state from then on. */
 async function openPage() {
-  page = await mountInIonApp(AccountNotVerifiedPage, {
-    routes: ['/', start, '/account/password', '/account/onboarding'].map((path) => ({ path, component: stub })),
-    initialPath: start,
-  })
+  page = await mountPage(AccountNotVerifiedPage, start, ['/', '/account/password', '/account/onboarding'])
 }
+const firstReadEnded = () => vi.waitFor(() => expect(appState).toHaveLength(1))
 
 function member(email: string, email_verified = false, password_set = false) {
   return {
@@ -55,10 +48,13 @@ async function comeBack() {
   await wait(0)
 }
 
+/** The resend button shows its text again once its request has ended. */
+const resendEnded = () => vi.waitFor(() => button(shown(), 'I didn’t get it'))
+const shows = (text: string) => vi.waitFor(() => expect(shown().text()).toContain(text))
+const arrivesAt = (target: string) => vi.waitFor(() => expect(path()).toBe(target))
+
 beforeEach(async () => {
-  api.reset()
   removeOverlays()
-  await DeviceStore.clear()
   await DeviceStore.set(PreferenceKey.ApiToken, 'token-ada')
   await DeviceStore.set(PreferenceKey.CompletedOnboarding, '2024-01-01T00:00:00.000+00:00')
 })
@@ -67,7 +63,6 @@ afterEach(() => {
   page = undefined
   removeOverlays()
 })
-afterAll(() => api.close())
 
 describe('AccountNotVerifiedPage', () => {
   it('ignores both buttons until the member is read, then shows the address', async () => {
@@ -80,10 +75,7 @@ describe('AccountNotVerifiedPage', () => {
     expect(path()).toBe(start)
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBe('token-ada')
 
-    await settle(100)
-    expect(shown().text()).toContain(
-      'A confirmation email has been sent to ada@lumarelle.test. Check your email and tap the link we sent you.',
-    )
+    await shows('A confirmation email has been sent to ada@lumarelle.test. Check your email and tap the link we sent you.')
     expect(appState).toHaveLength(1)
   })
 
@@ -91,13 +83,14 @@ describe('AccountNotVerifiedPage', () => {
     api.answer('GET', '/user', member('ada@lumarelle.test'))
     api.answer('POST', '/user/verification/email-notification', { body: {}, delay: 50 })
     await openPage()
-    await settle()
+    await firstReadEnded()
     const resend = button(shown(), 'I didn’t get it')
     await resend.trigger('click')
     await resend.trigger('click')
     // A logout in the meantime waits for the resend.
     await button(shown(), 'Logout').trigger('click')
-    await settle(150)
+    await resendEnded()
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1))
     expect(resends()).toHaveLength(1)
     expect(resends()[0].method).toBe('POST')
     expect(toasts()).toEqual(['A new verification link has been sent to ada@lumarelle.test'])
@@ -108,11 +101,11 @@ describe('AccountNotVerifiedPage', () => {
     api.answer('GET', '/user', member('ada@lumarelle.test'))
     api.answer('POST', '/user/verification/email-notification', { status: 500, body: { message: 'Server Error' } })
     await openPage()
-    await settle()
+    await firstReadEnded()
     await button(shown(), 'I didn’t get it').trigger('click')
-    await settle()
+    await resendEnded()
     await button(shown(), 'I didn’t get it').trigger('click')
-    await settle()
+    await resendEnded()
     expect(resends()).toHaveLength(2)
     expect(toasts()).toEqual([])
   })
@@ -123,14 +116,14 @@ describe('AccountNotVerifiedPage', () => {
   ])('stays on return to the app with %s', async (_, answer) => {
     api.answer('GET', '/user', member('ada@lumarelle.test'))
     await openPage()
-    await settle()
+    await firstReadEnded()
     api.answer('GET', '/user', { ...answer, delay: 40 })
     await comeBack()
     await settle(0)
     expect(shown().find('.checking ion-spinner').exists()).toBe(true)
     expect(shown().text()).not.toContain('Check your inbox')
-    await settle(100)
-    expect(shown().text()).toContain('Check your inbox')
+    await shows('Check your inbox')
+    expect(reads()).toHaveLength(2)
     expect(path()).toBe(start)
     expect(appState).toHaveLength(1)
   })
@@ -138,11 +131,10 @@ describe('AccountNotVerifiedPage', () => {
   it('shows the address just read after a return with it still unconfirmed', async () => {
     api.answer('GET', '/user', member('ada@lumarelle.test'))
     await openPage()
-    await settle()
+    await firstReadEnded()
     api.answer('GET', '/user', member('ada.new@lumarelle.test'))
     await comeBack()
-    await settle()
-    expect(shown().text()).toContain('has been sent to ada.new@lumarelle.test.')
+    await shows('has been sent to ada.new@lumarelle.test.')
   })
 
   it.each([
@@ -151,18 +143,17 @@ describe('AccountNotVerifiedPage', () => {
   ])('moves on in place of the page once confirmed (password set %s -> %s) and stops listening', async (passwordSet, target) => {
     api.answer('GET', '/user', member('ada@lumarelle.test'))
     await openPage()
-    await settle()
+    await firstReadEnded()
     api.answer('GET', '/user', member('ada@lumarelle.test', true, passwordSet))
     await comeBack()
-    await settle()
-    expect(path()).toBe(target)
+    await arrivesAt(target)
     expect(appState).toHaveLength(0)
   })
 
   it('ignores a change to the background', async () => {
     api.answer('GET', '/user', member('ada@lumarelle.test'))
     await openPage()
-    await settle()
+    await firstReadEnded()
     appState.forEach((cb) => cb(false))
     await settle()
     expect(reads()).toHaveLength(1)
@@ -171,10 +162,9 @@ describe('AccountNotVerifiedPage', () => {
   it('logs out to the start with an empty store and without a request', async () => {
     api.answer('GET', '/user', member('ada@lumarelle.test'))
     await openPage()
-    await settle()
+    await firstReadEnded()
     await button(shown(), 'Logout').trigger('click')
-    await settle()
-    expect(path()).toBe('/')
+    await arrivesAt('/')
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBeNull()
     expect(await DeviceStore.get(PreferenceKey.CompletedOnboarding)).toBeNull()
     expect(api.requests.map((r) => r.path)).toEqual(['/user'])
@@ -184,24 +174,22 @@ describe('AccountNotVerifiedPage', () => {
   it('still lets the member log out when the first read fails, and reads again on return', async () => {
     api.answer('GET', '/user', { drop: true })
     await openPage()
-    await settle()
+    await firstReadEnded()
     expect(shown().text()).not.toContain('has been sent to')
     expect(shown().find('ion-skeleton-text').exists()).toBe(false)
 
     api.answer('GET', '/user', member('ada@lumarelle.test'))
     await comeBack()
-    await settle()
-    expect(shown().text()).toContain('has been sent to ada@lumarelle.test.')
+    await shows('has been sent to ada@lumarelle.test.')
 
     await button(shown(), 'Logout').trigger('click')
-    await settle()
-    expect(path()).toBe('/')
+    await arrivesAt('/')
   })
 
   it('no longer reads the member on return once the page has gone', async () => {
     api.answer('GET', '/user', member('ada@lumarelle.test'))
     await openPage()
-    await settle()
+    await firstReadEnded()
     shown().unmount()
     page = undefined
     expect(appState).toHaveLength(0)

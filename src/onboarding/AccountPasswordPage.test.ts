@@ -1,41 +1,25 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { mountInIonApp } from '@/test/mountInIonApp'
 import AccountPasswordPage from './AccountPasswordPage.vue'
-import { button, errorUnder, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
+const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
 
-const stub = { render: () => null }
 let page: VueWrapper
 
 async function openPage() {
-  page = await mountInIonApp(AccountPasswordPage, {
-    routes: [
-      { path: '/account/password', component: stub },
-      { path: '/account/onboarding', component: stub },
-    ],
-    initialPath: '/account/password',
-  })
+  page = await mountPage(AccountPasswordPage, '/account/password', ['/account/onboarding'])
 }
 
 const changes = () => api.requests.filter((r) => r.method === 'PUT' && r.path === '/user/profile/password')
 const fieldValue = (testId: string) => page.find(`[data-testid="${testId}"] ion-input`).element
 
 beforeEach(async () => {
-  api.reset()
-  await DeviceStore.clear()
   await DeviceStore.set(PreferenceKey.ApiToken, 'token-ada')
 })
 afterEach(() => page.unmount())
-afterAll(() => api.close())
 
 describe('AccountPasswordPage', () => {
   it('stays dimmed and inert until both fields hold text', async () => {
@@ -53,10 +37,9 @@ describe('AccountPasswordPage', () => {
     await typeInto(page, 'account-password', 'first one')
     await typeInto(page, 'account-password-confirmation', 'second one')
     await pressEnter(page, 'account-password-confirmation')
-    await settle()
+    await vi.waitFor(() => expect(page.vm.$router.currentRoute.value.path).toBe('/account/onboarding'))
     expect(changes().map((r) => r.body)).toEqual([{ password: 'first one', password_confirmation: 'second one' }])
     expect(changes()[0].headers.authorization).toBe('Bearer token-ada')
-    expect(page.vm.$router.currentRoute.value.path).toBe('/account/onboarding')
     expect(fieldValue('account-password')).toHaveProperty('value', '')
     expect(fieldValue('account-password-confirmation')).toHaveProperty('value', '')
   })
@@ -73,14 +56,14 @@ describe('AccountPasswordPage', () => {
     await typeInto(page, 'account-password', 'first one')
     await typeInto(page, 'account-password-confirmation', 'second one')
     await tap(page, 'Continue')
-    await settle()
+    await attemptEnded(page)
     expect(errorUnder(page, 'account-password-confirmation')).toBe('The password field confirmation does not match.')
     expect(errorUnder(page, 'account-password')).toBeNull()
     expect(page.text()).not.toContain('Other.')
 
     api.answer('PUT', '/user/profile/password', { drop: true })
     await tap(page, 'Continue')
-    await settle()
+    await attemptEnded(page)
     expect(changes()).toHaveLength(2)
     expect(errorUnder(page, 'account-password-confirmation')).toBe('The password field confirmation does not match.')
     expect(page.vm.$router.currentRoute.value.path).toBe('/account/password')

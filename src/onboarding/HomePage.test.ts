@@ -1,20 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { IonPage, IonRouterOutlet } from '@ionic/vue'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import HomePage from './HomePage.vue'
-import { settle, wait } from './pageTesting'
-
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
+const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
 
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/core/native/browser', () => ({
@@ -33,7 +26,8 @@ async function openWelcome() {
     routes: [{ path: '/welcome', component: HomePage }, ...targets.map((path) => ({ path, component: Target }))],
     initialPath: '/welcome',
   })
-  await settle(50)
+  // Settled once the welcome content shows or the member has been sent on.
+  await vi.waitFor(() => expect(welcomeShows() || path() !== '/welcome').toBe(true))
 }
 
 const path = () => host.vm.$router.currentRoute.value.path
@@ -45,13 +39,10 @@ const member = (email_verified: boolean, password_set: boolean) => ({
   onboarding: { email_verified, password_set, name_set: false, dob_set: false, bio_set: false, avatar_set: false },
 })
 
-beforeEach(async () => {
-  api.reset()
+beforeEach(() => {
   opened.length = 0
-  await DeviceStore.clear()
 })
 afterEach(() => host.unmount())
-afterAll(() => api.close())
 
 describe('HomePage', () => {
   it.each([
@@ -99,14 +90,11 @@ describe('HomePage', () => {
     expect(opened.map((url) => url.split('/').pop())).toEqual(['terms-of-use-eula.pdf', 'app-privacy-policy.pdf'])
 
     await welcome.find('.sign-in-line').trigger('click')
-    await settle()
-    expect(path()).toBe('/login')
+    await vi.waitFor(() => expect(path()).toBe('/login'))
     host.vm.$router.back()
-    await wait(50)
-    await settle()
+    await vi.waitFor(() => expect(path()).toBe('/welcome'))
     const again = host.findAll('ion-button').find((b) => b.text().includes('Continue with email'))!
     await again.trigger('click')
-    await settle()
-    expect(path()).toBe('/account')
+    await vi.waitFor(() => expect(path()).toBe('/account'))
   })
 })

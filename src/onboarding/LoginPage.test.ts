@@ -1,34 +1,20 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DeviceStore } from '@/core/DeviceStore'
-import { mountInIonApp } from '@/test/mountInIonApp'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import LoginPage from './LoginPage.vue'
-import { button, errorUnder, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
+const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
 
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/core/native/browser', () => ({
   openInSystemBrowser: async (url: string) => void opened.push(url),
 }))
 
-const stub = { render: () => null }
 let page: VueWrapper
 
 async function openPage() {
-  page = await mountInIonApp(LoginPage, {
-    routes: [
-      { path: '/', component: stub },
-      { path: '/login', component: stub },
-    ],
-    initialPath: '/login',
-  })
+  page = await mountPage(LoginPage, '/login', ['/'])
 }
 
 async function fill(email: string, password: string) {
@@ -40,13 +26,10 @@ const logins = () => api.requests.filter((r) => r.method === 'POST' && r.path ==
 const errorLines = () => ({ email: errorUnder(page, 'login-email'), password: errorUnder(page, 'login-password') })
 const refused = (errors: Record<string, string[]>): FixtureAnswer => ({ status: 422, body: { message: 'refused', errors } })
 
-beforeEach(async () => {
-  api.reset()
+beforeEach(() => {
   opened.length = 0
-  await DeviceStore.clear()
 })
 afterEach(() => page.unmount())
-afterAll(() => api.close())
 
 describe('LoginPage', () => {
   it.each([
@@ -67,9 +50,8 @@ describe('LoginPage', () => {
     await openPage()
     await fill(' ', ' ')
     await pressEnter(page, 'login-password')
-    await settle()
+    await vi.waitFor(() => expect(page.vm.$router.currentRoute.value.path).toBe('/'))
     expect(logins().map((r) => r.body)).toEqual([{ email: ' ', password: ' ', device_name: 'Browser' }])
-    expect(page.vm.$router.currentRoute.value.path).toBe('/')
   })
 
   it.each<[string, FixtureAnswer, { email: string | null; password: string | null }]>([
@@ -85,13 +67,13 @@ describe('LoginPage', () => {
     await openPage()
     await fill('ada@lumarelle.test', 'secret')
     await tap(page, 'Sign in')
-    await settle()
+    await attemptEnded(page)
     expect(errorLines()).toEqual(shown)
     expect(page.find('[data-testid="login-email"] ion-input').element).toHaveProperty('value', 'ada@lumarelle.test')
     expect(page.vm.$router.currentRoute.value.path).toBe('/login')
 
     await tap(page, 'Sign in')
-    await settle()
+    await attemptEnded(page)
     expect(logins()).toHaveLength(2)
   })
 
@@ -100,7 +82,7 @@ describe('LoginPage', () => {
     await openPage()
     await fill('ada@lumarelle.test', 'wrong')
     await tap(page, 'Sign in')
-    await settle()
+    await attemptEnded(page)
     expect(errorLines()).toEqual({ email: 'These credentials do not match our records.', password: null })
 
     api.answer('POST', '/login', { body: { token: 'token-ada' }, delay: 80 })
@@ -109,7 +91,7 @@ describe('LoginPage', () => {
     await signIn.trigger('click')
     await pressEnter(page, 'login-password')
     expect(errorLines()).toEqual({ email: null, password: null })
-    await settle(150)
+    await vi.waitFor(() => expect(page.vm.$router.currentRoute.value.path).toBe('/'))
     expect(logins()).toHaveLength(2)
   })
 

@@ -1,13 +1,52 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { afterAll, beforeEach, expect, vi } from 'vitest'
+import type { FixtureServer } from '@/test/fixtureServer'
+import { mountInIonApp } from '@/test/mountInIonApp'
 
 // Small helpers for the tests of the sign-up and sign-in pages.
 
+/**
+ * A fixture REST server that the app's settings point at. Call inside `vi.hoisted`, so that it runs
+ * before the settings are read: `const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())`.
+ * Before each test the server and the device store are emptied; the server stops after the file.
+ */
+export async function serveApi(): Promise<FixtureServer> {
+  const { startFixtureServer } = await import('@/test/fixtureServer')
+  const server = await startFixtureServer()
+  process.env.VITE_API_HOST = server.url
+  // Imported only now: the store reads the settings, which must see the server's address.
+  const { DeviceStore } = await import('@/core/DeviceStore')
+  beforeEach(async () => {
+    server.reset()
+    await DeviceStore.clear()
+  })
+  afterAll(() => server.close())
+  return server
+}
+
+const stub = { render: () => null }
+
+/** Mounts `page` at `path`, with empty pages at the paths it may lead to. */
+export function mountPage(page: Component, path: string, leadsTo: string[]): Promise<VueWrapper> {
+  return mountInIonApp(page, {
+    routes: [path, ...leadsTo].map((routePath) => ({ path: routePath, component: stub })),
+    initialPath: path,
+  })
+}
+
 export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** Lets requests to the fixture server and the updates they cause run to completion. */
+/** A short pause, for checking that nothing happens; an outcome that follows a request is waited for. */
 export async function settle(ms = 30): Promise<void> {
   await flushPromises()
   await wait(ms)
+  await flushPromises()
+}
+
+/** Waits until the page's running attempt has ended (its button no longer busy) and the page has updated. */
+export async function attemptEnded(wrapper: VueWrapper): Promise<void> {
+  await vi.waitFor(() => expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false), { timeout: 3000 })
   await flushPromises()
 }
 
