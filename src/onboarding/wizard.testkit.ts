@@ -3,7 +3,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import type { Router } from 'vue-router'
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { ApiService } from '@/api/ApiService'
 import { routes } from '@/app/routes'
 import { removeOverlays } from '@/test/mountInIonApp'
@@ -22,8 +22,10 @@ export function useWizardServer(): { readonly server: FixtureServer } {
   beforeEach(() => {
     holder.server.reset()
     localStorage.clear()
+    vi.spyOn(console, 'error')
   })
   afterEach(() => {
+    vi.mocked(console.error).mockRestore()
     unmountApp?.()
     unmountApp = undefined
     removeOverlays()
@@ -111,6 +113,17 @@ export function hasBackButton(): boolean {
   return document.querySelector('ion-button.back') !== null
 }
 
+/** Waits until no step shows a save in flight on its "Continue". */
+export function saveEnded(): Promise<void> {
+  return until(() => document.querySelector('[aria-busy="true"]') === null, 'the save to end')
+}
+
+/** Waits until `message` has been logged as an error: the way a step without a busy state ends a failed save. */
+export async function loggedError(message: string): Promise<void> {
+  await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith(message, expect.anything()), { timeout: 3000 })
+}
+
+/** A short pause, for checking that nothing happens. */
 export async function settle(ms = 50): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { openApp, pageText, sent, settle, showsText, tap, until, useWizardServer } from './wizard.testkit'
+import { loggedError, openApp, pageText, sent, settle, showsText, tap, until, useWizardServer } from './wizard.testkit'
 
 const native = vi.hoisted(() => ({
   getPhoto: vi.fn(),
@@ -91,7 +91,7 @@ describe('notifications step', () => {
     await showsText('Allow notifications')
     tap('Not now')
     await until(() => sent(kit.server, 'PUT', '/user/preference').length === 1, 'the mark')
-    await settle(100)
+    await loggedError('Saving the notifications step failed')
     expect(router.currentRoute.value.name).toBe('AccountOnboardingNotifications')
 
     kit.server.answer('PUT', '/user/preference', { body: {} })

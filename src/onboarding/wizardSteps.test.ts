@@ -4,8 +4,10 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import {
   currentPage,
+  loggedError,
   openApp,
   pageText,
+  saveEnded,
   sent,
   settle,
   showsText,
@@ -35,7 +37,7 @@ describe('account-type page', () => {
     expect(sent(kit.server, 'PUT', '/user/preference')[0].body).toEqual({ key: 'ONBOARDING_ACCOUNT_TYPE' })
     expect(await DeviceStore.get(PreferenceKey.OnboardingAccountType)).toBe('')
     // The failed preference leaves the member where they are, with no message.
-    await settle(100)
+    await loggedError('Saving the account type failed')
     expect(router.currentRoute.value.name).toBe('AccountOnboardingName')
   })
 
@@ -88,7 +90,7 @@ describe('name, age and bio steps', () => {
     await until(() => router.currentRoute.value.name === 'AccountOnboardingAge', 'the age step')
     await until(() => sent(kit.server, 'PUT', '/user/profile/name').length === 1, 'the name save')
     expect(sent(kit.server, 'PUT', '/user/profile/name')[0].body).toEqual({ name: 'Velvet' })
-    await settle(100)
+    await saveEnded()
     goBack()
     await showsText('The name has already been taken.')
   })
@@ -214,7 +216,7 @@ describe('choice steps', () => {
     await settle()
     tap('Continue')
     await until(() => sent(kit.server, 'PUT', '/user/profile/desires').length === 1, 'the desires save')
-    await settle(100)
+    await saveEnded()
     expect(router.currentRoute.value.name).toBe('AccountOnboardingLookingFor')
     expect(sent(kit.server, 'PUT', '/user/preference')).toHaveLength(0)
 
