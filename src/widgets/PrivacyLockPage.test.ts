@@ -203,6 +203,22 @@ describe('PrivacyLockPage in unlock mode', () => {
     expect(host?.vm.$router.currentRoute.value.path).toBe('/')
   })
 
+  it('holds the hardware back button at the top priority while it shows, and lets go when it closes', async () => {
+    const backHandlers = () => {
+      const priorities: number[] = []
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (priority: number) => priorities.push(priority) } }),
+      )
+      return priorities
+    }
+    await openLock()
+    expect(backHandlers()).toContain(999)
+    expect(await isOpen()).toBe(true)
+    await press('4', '8', '2', '1')
+    await dismissed
+    expect(backHandlers()).not.toContain(999)
+  })
+
   it('stays locked when the member cancels the logout', async () => {
     await openLock()
     await tapAction('Log out')
