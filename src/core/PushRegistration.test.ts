@@ -99,10 +99,11 @@ describe('PushRegistration', () => {
   it('uploads a reported device token without logging it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     fire('registration', 'device-token-abc')
-    await settle()
-    expect(api.requests.map((r) => [r.method, r.path, r.body])).toEqual([
-      ['PUT', '/user/token', { type: 'device', token: 'device-token-abc' }],
-    ])
+    await vi.waitFor(() =>
+      expect(api.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+        ['PUT', '/user/token', { type: 'device', token: 'device-token-abc' }],
+      ]),
+    )
     expect(log.mock.calls.flat().join(' ')).not.toContain('device-token-abc')
     log.mockRestore()
   })
@@ -140,8 +141,12 @@ describe('PushRegistration', () => {
     api.answer('GET', '/user/notifications/31', { body: notification })
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     fire('action', { notificationId: 'push-1', data: { context: JSON.stringify({ id: 31 }), body: 'private text' } })
+    await vi.waitFor(() => {
+      expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /user/notifications/31'])
+      expect(router.currentRoute.value.path).toBe(path)
+    })
+    // Give a wrong navigation the chance to happen before the final check.
     await settle()
-    expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /user/notifications/31'])
     expect(router.currentRoute.value.path).toBe(path)
     expect(log.mock.calls.flat().join(' ')).not.toContain('private text')
     log.mockRestore()
@@ -154,6 +159,7 @@ describe('PushRegistration', () => {
     await router.push('/')
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     fire('action', { notificationId: 'push-2', data })
+    await vi.waitFor(() => expect(error).toHaveBeenCalled())
     await settle()
     expect(api.requests).toHaveLength(0)
     expect(router.currentRoute.value.path).toBe('/')
@@ -166,6 +172,7 @@ describe('PushRegistration', () => {
     api.answer('GET', '/user/notifications/40', { status: 404, body: { message: 'Not found' } })
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     fire('action', { notificationId: 'push-3', data: { context: JSON.stringify({ id: 40 }) } })
+    await vi.waitFor(() => expect(error).toHaveBeenCalled())
     await settle()
     expect(router.currentRoute.value.path).toBe('/')
     expect(error).toHaveBeenCalled()
