@@ -122,6 +122,8 @@ const probeText = () => document.querySelector('.probe')?.textContent ?? ''
 const badge = () => document.querySelector('[data-testid="unseen-badge"]')?.textContent?.trim()
 const banner = () => document.querySelector('.verification-banner')
 const resume = () => shell.appState.forEach((cb) => cb(true))
+const started = () => until(() => eventNames().includes(AppEvent.UpdateCurrentPosition))
+const positionReported = () => until(async () => (await calls()).includes('PUT /user/location'))
 const pause = () => shell.appState.forEach((cb) => cb(false))
 
 beforeEach(async () => {
@@ -210,7 +212,8 @@ describe('LumarelleApp start', () => {
   it('turns a realtime chat message into ChatsChanged with its payload, then reloads the badge', async () => {
     await startShell(alex)
     await until(async () => (await subscribers(alex.id)) === 1)
-    await settle()
+    await started()
+    await positionReported()
     await control('/requests', { method: 'DELETE', body: {} })
     events = []
     const payload = { chat: { id: 3 }, message: { id: 99, message: '<p>Hi</p>', original_message: 'Hi' } }
@@ -268,7 +271,7 @@ describe('LumarelleApp tab bar', () => {
 
   it('only navigates when Feed is tapped on a sub-page of the feed tab', async () => {
     await startShell(alex, '/lumarelle/feed/notifications')
-    await settle()
+    await started()
     tabButton('Feed').click()
     await settle()
     expect(eventNames()).not.toContain(AppEvent.FeedScrollTop)
@@ -277,16 +280,15 @@ describe('LumarelleApp tab bar', () => {
 
   it('scrolls the feed to the top with a light haptic when Feed is tapped on the feed itself', async () => {
     await startShell(alex)
-    await settle()
+    await started()
     tabButton('Feed').click()
     expect(eventNames()).toContain(AppEvent.FeedScrollTop)
-    await settle(20)
-    expect(shell.haptics).toEqual(['light'])
+    await vi.waitFor(() => expect(shell.haptics).toEqual(['light']), { timeout: 3000 })
   })
 
   it('scrolls the search to the top on a re-tap of Search', async () => {
     await startShell(alex, '/lumarelle/search')
-    await settle()
+    await started()
     tabButton('Search').click()
     expect(eventNames()).toContain(AppEvent.SearchScrollTop)
     expect(eventNames()).not.toContain(AppEvent.FeedScrollTop)
@@ -294,7 +296,7 @@ describe('LumarelleApp tab bar', () => {
 
   it('moves the bar out of view on HideTabBar and back on ShowTabBar', async () => {
     await startShell(alex)
-    await settle()
+    await started()
     const bar = document.querySelector('ion-tab-bar') as HTMLElement
     EventBus.emit(AppEvent.HideTabBar)
     await flushPromises()
@@ -345,7 +347,8 @@ describe('LumarelleApp privacy lock', () => {
     async function startUnlocked(pin: string | undefined) {
       await startShell(alex)
       await until(async () => (await subscribers(alex.id)) === 1)
-      await until(() => eventNames().includes(AppEvent.UpdateCurrentPosition))
+      await started()
+      await positionReported()
       if (pin) await DeviceStore.set(PreferenceKey.PrivacyPin, pin)
       events = []
     }
@@ -410,7 +413,7 @@ describe('LumarelleApp account-type sheet', () => {
     await until(sheetShown)
     await until(async () => (await modalController.getTop()) !== undefined)
     await modalController.dismiss()
-    await settle()
+    await until(async () => (await modalController.getTop()) === undefined && !sheetShown())
     const other = await modalController.create({ component: defineComponent({ render: () => h('div', 'composer') }) })
     await other.present()
     EventBus.emit(AppEvent.UserChanged)
@@ -436,7 +439,8 @@ describe('LumarelleApp teardown', () => {
 
     await startShell(alex)
     await until(async () => (await subscribers(alex.id)) === 1)
-    await until(() => eventNames().includes(AppEvent.UpdateCurrentPosition))
+    await started()
+    await positionReported()
     await control('/requests', { method: 'DELETE', body: {} })
     EventBus.emit(AppEvent.UserChanged)
     await until(async () => (await calls()).includes('GET /user/verification/status'))
