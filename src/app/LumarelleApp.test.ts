@@ -373,7 +373,7 @@ describe('LumarelleApp privacy lock', () => {
       expect((await calls()).slice(0, 3)).toEqual(['GET /chat/unseen', 'GET /user', 'GET /user/verification/status'])
       await wait(3200)
       expect(locks()).toBe(0)
-    })
+    }, 10_000) // waits past the 3000 ms lock delay on purpose
 
     it('never locks without a PIN, however long the absence', async () => {
       await startUnlocked(undefined)
@@ -394,7 +394,7 @@ describe('LumarelleApp privacy lock', () => {
       EventBus.emit(AppEvent.ShowPrivacyScreen, true)
       await settle()
       expect(locks()).toBe(1)
-    })
+    }, 10_000) // waits past the 3000 ms lock delay on purpose
   })
 })
 
