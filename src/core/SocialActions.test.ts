@@ -24,9 +24,9 @@ function lastToast() {
   return toast && { message: toast.message, color: toast.color, duration: toast.duration, position: toast.position }
 }
 
+/** Waits until the alert is being presented, so its buttons answer taps. */
 async function presentedAlert(): Promise<HTMLIonAlertElement> {
-  for (let i = 0; i < 50 && !document.querySelector('ion-alert'); i++) await settle(10)
-  await settle()
+  await vi.waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull(), { timeout: 3000 })
   return document.querySelector('ion-alert') as HTMLIonAlertElement
 }
 

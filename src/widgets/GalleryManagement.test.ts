@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
+import { UserService } from '@/api/UserService'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { getPhoto } from '@/core/native/camera'
@@ -30,18 +31,21 @@ const inEditor = (testId: string) => [...(editor()?.querySelectorAll(`[data-test
 const shownPhotos = () => inEditor('gallery-photo').map((tile) => tile.querySelector('img')?.getAttribute('src'))
 const posts = () => wire.server.requests.filter((r) => r.method === 'POST')
 
+/** Opens the editor and waits until its load has ended and the pictures are drawn. */
 async function openEditor(gallery: string[] = stored) {
   wire.server.answer('GET', '/user/gallery', { body: gallery.map((url, n) => ({ id: n + 1, url })) })
+  const load = vi.spyOn(UserService.prototype, 'gallery')
   await SocialActions.manageGallery()
   await vi.waitFor(() => expect(wire.server.requests.map((r) => r.path)).toEqual(['/user/gallery']))
-  await settle(50)
-  expect(shownPhotos()).toEqual(gallery)
+  await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
+  await load.mock.results[0].value
+  await vi.waitFor(() => expect(shownPhotos()).toEqual(gallery))
 }
 
+/** Waits until an overlay with `tag` is being presented, so its buttons answer taps. */
 async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
-  await vi.waitFor(() => expect(document.querySelector(tag)).not.toBeNull())
-  await settle()
-  return document.querySelector(tag) as T
+  await vi.waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull(), { timeout: 3000 })
+  return document.querySelector(`${tag}:not(.overlay-hidden)`) as T
 }
 
 function tap(root: ParentNode, text: string) {
@@ -146,11 +150,11 @@ describe('GalleryManagement', () => {
   })
 
   it('after a failed load Save never replaces the stored gallery', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('GET', '/user/gallery', { status: 500 })
     await SocialActions.manageGallery()
     await vi.waitFor(() => expect(wire.server.requests.length).toBeGreaterThan(0))
-    await settle(300)
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Could not load the gallery', expect.anything()), { timeout: 3000 })
     expect(shownPhotos()).toEqual([])
     tapSave()
     await settle(100)

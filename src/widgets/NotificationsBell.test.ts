@@ -1,6 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { UserService } from '@/api/UserService'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { mountInIonApp } from '@/test/mountInIonApp'
@@ -27,13 +28,25 @@ const settle = async () => {
 const notificationRequests = () => api.requests.filter((r) => r.path === '/user/notifications')
 
 let wrapper: VueWrapper | undefined
+let loads: MockInstance<UserService['getNotifications']>
+
+/** Waits until `count` loads of the count have started and all of them have ended and been drawn. */
+async function loadsEnded(count: number) {
+  await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(count), { timeout: 3000 })
+  await Promise.allSettled(loads.mock.results.map((result) => result.value))
+  await flushPromises()
+}
 
 beforeEach(() => {
   api.reset()
   unseen = 0
   api.answer('GET', '/user/notifications', () => ({ body: { data: [], meta: { current_page: 1, last_page: 1 }, unseen } }))
+  loads = vi.spyOn(UserService.prototype, 'getNotifications')
 })
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  loads.mockRestore()
+})
 afterAll(() => api.close())
 
 describe('NotificationsBell', () => {
@@ -43,8 +56,7 @@ describe('NotificationsBell', () => {
   ])('with %i unseen shows the dot: %s, and never a number', async (count, dot) => {
     unseen = count
     wrapper = await mountInIonApp(NotificationsBell, { routes })
-    while (notificationRequests().length === 0) await settle()
-    await settle()
+    await loadsEnded(1)
     expect(wrapper.find('[data-testid="notifications-dot"]').exists()).toBe(dot)
     expect(wrapper.text()).not.toContain(String(count))
     expect(notificationRequests()[0].query.page).toBe('1')
@@ -52,18 +64,19 @@ describe('NotificationsBell', () => {
 
   it('reloads on NotificationsChanged and keeps its dot when a reload fails', async () => {
     wrapper = await mountInIonApp(NotificationsBell, { routes })
-    await settle()
+    await loadsEnded(1)
     expect(wrapper.find('[data-testid="notifications-dot"]').exists()).toBe(false)
 
     unseen = 2
     EventBus.emit(AppEvent.NotificationsChanged)
-    await settle()
+    await loadsEnded(2)
     expect(wrapper.find('[data-testid="notifications-dot"]').exists()).toBe(true)
 
     api.answer('GET', '/user/notifications', { status: 500, body: { message: 'Server Error' } })
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     EventBus.emit(AppEvent.NotificationsChanged)
-    await settle()
+    await vi.waitFor(() => expect(error).toHaveBeenCalled(), { timeout: 3000 })
+    await flushPromises()
     expect(wrapper.find('[data-testid="notifications-dot"]').exists()).toBe(true)
     expect(error).toHaveBeenCalled()
     error.mockRestore()
@@ -72,11 +85,10 @@ describe('NotificationsBell', () => {
   it('two bells both reload on one event, and a bell that went away asks no more', async () => {
     const TwoBells = defineComponent({ setup: () => () => [h(NotificationsBell), h(NotificationsBell)] })
     wrapper = await mountInIonApp(TwoBells, { routes })
-    await settle()
-    expect(notificationRequests()).toHaveLength(2)
+    await vi.waitFor(() => expect(notificationRequests()).toHaveLength(2), { timeout: 3000 })
     EventBus.emit(AppEvent.NotificationsChanged)
-    await settle()
-    expect(notificationRequests()).toHaveLength(4)
+    await vi.waitFor(() => expect(notificationRequests()).toHaveLength(4), { timeout: 3000 })
+    await loadsEnded(4)
 
     wrapper.unmount()
     wrapper = undefined
@@ -88,7 +100,6 @@ describe('NotificationsBell', () => {
   it('opens the notifications list when tapped', async () => {
     wrapper = await mountInIonApp(NotificationsBell, { routes })
     await wrapper.find('ion-button').trigger('click')
-    await settle()
-    expect(wrapper.vm.$router.currentRoute.value.name).toBe('LumarelleNotifications')
+    await vi.waitFor(() => expect(wrapper?.vm.$router.currentRoute.value.name).toBe('LumarelleNotifications'))
   })
 })
