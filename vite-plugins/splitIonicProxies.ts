@@ -14,8 +14,11 @@ const kitModule = /\/@ionic\/vue\/dist\/index\.js$/
 const coreQuery = '?kit-core'
 const wrapperQuery = '?kit-wrapper='
 
-const wrapperPattern =
-  /^const ([\w$]+) = \/\*@__PURE__\*\/ (?:defineContainer|defineOverlayContainer|createController)\([\s\S]*?\);$/gm
+const wrapperPatterns = [
+  /^const ([\w$]+) = \/\*@__PURE__\*\/ (?:defineContainer|defineOverlayContainer|createController)\([\s\S]*?\);$/gm,
+  // Hand-written components such as IonIcon and IonTabs: their statement ends at the first "});" in column 0.
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ defineComponent\([\s\S]*?^\}\);$/gm,
+]
 
 interface Split {
   core: string
@@ -37,7 +40,9 @@ function topLevelNames(source: string): Set<string> {
 
 export function splitKitModule(source: string, kitId: string): Split {
   const statements = new Map<string, string>()
-  for (const [statement, name] of source.matchAll(wrapperPattern)) statements.set(name, statement)
+  for (const pattern of wrapperPatterns) {
+    for (const [statement, name] of source.matchAll(pattern)) statements.set(name, statement)
+  }
 
   const exportAt = source.lastIndexOf('export {')
   let rest = source.slice(0, exportAt)
@@ -53,9 +58,19 @@ export function splitKitModule(source: string, kitId: string): Split {
   const shared = new Set<string>()
   const wrappers = new Map<string, string>()
   for (const [name, statement] of statements) {
-    const needs = [...new Set(statement.match(/[\w$]+/g))].filter((word) => word !== name && coreNames.has(word))
+    const words = [...new Set(statement.match(/[\w$]+/g))].filter((word) => word !== name)
+    const needs = words.filter((word) => coreNames.has(word))
     needs.forEach((word) => shared.add(word))
-    wrappers.set(name, `import { ${needs.join(', ')} } from '${kitId}${coreQuery}';\nexport ${statement}\n`)
+    const siblings = words.filter((word) => statements.has(word))
+    wrappers.set(
+      name,
+      [
+        `import { ${needs.join(', ')} } from '${kitId}${coreQuery}';`,
+        ...siblings.map((sibling) => `import { ${sibling} } from '${kitId}${wrapperQuery}${sibling}';`),
+        `export ${statement}`,
+        '',
+      ].join('\n'),
+    )
   }
 
   const kitExports = source.slice(exportAt)
