@@ -15,7 +15,7 @@ import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
-import '@ionic/vue/css/palettes/dark.system.css'
+import '@ionic/vue/css/palettes/dark.always.css'
 import './app/theme.css'
 
 const router = createRouter({ history: createWebHistory('/'), routes })
