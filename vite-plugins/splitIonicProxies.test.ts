@@ -22,8 +22,9 @@ describe('splitting the kit module', () => {
     for (const name of wrapperNames) expect(passThrough).toContain(`export { ${name} } from`)
   })
 
-  it('gives every wrapper only names its core exports', () => {
-    const shared = exportedNames(core)
+  it('gives every wrapper only names its core exports, each exported once', () => {
+    const shared = [...core.matchAll(/^export \{([^}]*)\};$/gm)].flatMap(([, list]) => list.split(',').map((name) => name.trim()))
+    expect(new Set(shared).size).toBe(shared.length)
     for (const wrapper of wrappers.values()) {
       const needs = /^import \{ ([^}]*) \}/.exec(wrapper)?.[1].split(', ') ?? []
       expect(shared).toEqual(expect.arrayContaining(needs))

@@ -47,8 +47,14 @@ export function splitKitModule(source: string, kitId: string): Split {
   const exportAt = source.lastIndexOf('export {')
   let rest = source.slice(0, exportAt)
   // Wrappers the kit uses itself stay in its core, or the core and the wrapper would import each other.
-  let code = rest.replace(/^import .*$/gm, '')
+  let code = rest
   for (const statement of statements.values()) code = code.replace(statement, '')
+  // Only real references count: not imports, comments or names inside strings.
+  code = code
+    .replace(/^import .*$/gm, '')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/^\s*\/\/.*$/gm, '')
+    .replace(/"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'/g, '""')
   for (const name of [...statements.keys()]) {
     if (new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`).test(code)) statements.delete(name)
   }
@@ -75,7 +81,9 @@ export function splitKitModule(source: string, kitId: string): Split {
 
   const kitExports = source.slice(exportAt)
   const coreExports = kitExports.replace(/([\w$]+)(,\s*)?/g, (entry: string, name: string) => (statements.has(name) ? '' : entry))
-  const core = `${rest}${coreExports}\nexport { ${[...shared].join(', ')} };\n`
+  // Names the kit exports anyway must not be exported twice.
+  const exported = new Set(coreExports.match(/[\w$]+/g))
+  const core = `${rest}${coreExports}\nexport { ${[...shared].filter((name) => !exported.has(name)).join(', ')} };\n`
   const kit = [
     `export * from '${kitId}${coreQuery}';`,
     ...[...statements.keys()].map((name) => `export { ${name} } from '${kitId}${wrapperQuery}${name}';`),
