@@ -1,9 +1,7 @@
 import type { RouteLocationRaw } from 'vue-router'
-import { Api } from '@/api/Api'
 import type { ApiErrorRecord, UserRecord } from '@/api/records'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { PushRegistration } from '@/core/PushRegistration'
 
 function preferenceSet(user: UserRecord, key: PreferenceKey): boolean {
   const value = user.preferences?.[key]
@@ -35,10 +33,14 @@ function routeForMember(user: UserRecord): string {
  */
 export async function firstScreenGuard(): Promise<RouteLocationRaw | undefined> {
   try {
-    const completedOnboarding = await DeviceStore.get(PreferenceKey.CompletedOnboarding)
-    const token = await DeviceStore.get(PreferenceKey.ApiToken)
+    const [completedOnboarding, token] = await Promise.all([
+      DeviceStore.get(PreferenceKey.CompletedOnboarding),
+      DeviceStore.get(PreferenceKey.ApiToken),
+    ])
     if (!token) return completedOnboarding ? { name: 'Welcome' } : undefined
 
+    // Only a signed-in start needs push and the REST services, so a first visit does not load them.
+    const [{ PushRegistration }, { Api }] = await Promise.all([import('@/core/PushRegistration'), import('@/api/Api')])
     try {
       await PushRegistration.initPush()
     } catch (error) {

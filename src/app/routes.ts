@@ -6,6 +6,7 @@ import { firstScreenGuard } from './firstScreenGuard'
 export const onboardingStep = ref(1)
 
 const placeholder = () => import('./PlaceholderPage.vue')
+const onboardingPage = () => import('@/onboarding/OnboardingPage.vue')
 
 function wizardStep(step: number): NavigationGuard {
   return () => {
@@ -132,7 +133,12 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/onboarding',
     name: 'Onboarding',
-    component: () => import('@/onboarding/OnboardingPage.vue'),
-    beforeEnter: firstScreenGuard,
+    component: onboardingPage,
+    beforeEnter: () => {
+      // The intro is the likely first screen: fetch it while the guard decides. A failed fetch is
+      // retried, and reported, by the router itself.
+      onboardingPage().catch(() => undefined)
+      return firstScreenGuard()
+    },
   },
 ]

@@ -1,5 +1,4 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { PushRegistration } from './PushRegistration'
@@ -50,16 +49,20 @@ function fire(name: string, value: unknown) {
   for (const cb of shell.listeners[name] ?? []) cb(value as never)
 }
 
-const page = { render: () => null }
-const router = createRouter({
-  history: createMemoryHistory(),
-  routes: [
-    { path: '/', component: page },
-    { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: page },
-    { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: page },
-  ],
+// Tapped pushes open their target with the app's router; here a small one with the routes a push can open.
+const router = await vi.hoisted(async () => {
+  const { createMemoryHistory, createRouter } = await import('vue-router')
+  const page = { render: () => null }
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: page },
+      { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: page },
+      { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: page },
+    ],
+  })
 })
-PushRegistration.useRouter(router)
+vi.mock('@/app/router', () => ({ router }))
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
 

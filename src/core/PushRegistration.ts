@@ -1,5 +1,5 @@
-import type { Router } from 'vue-router'
 import { Api } from '@/api/Api'
+import { router } from '@/app/router'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { NotificationPresenter } from '@/core/NotificationPresenter'
@@ -15,7 +15,6 @@ import {
 } from '@/core/native/push'
 
 let listenersAdded = false
-let appRouter: Router | undefined
 
 /** The id of the in-app notification a push announces, from the JSON text in its `context`. */
 export function notificationIdOf(data: Record<string, unknown>): number | string {
@@ -26,11 +25,6 @@ export function notificationIdOf(data: Record<string, unknown>): number | string
 }
 
 export class PushRegistration {
-  /** Tapped pushes open their target with the app's router, handed over at start-up. */
-  static useRouter(router: Router): void {
-    appRouter = router
-  }
-
   static async initPush(): Promise<void> {
     if (!isNativePlatform()) return
     await new PushRegistration().registerPush()
@@ -68,7 +62,7 @@ export class PushRegistration {
 async function openTappedPush(data: Record<string, unknown>): Promise<void> {
   try {
     const notification = await Api.User().getNotificationById(notificationIdOf(data))
-    if (appRouter) await NotificationPresenter.present(notification, appRouter)
+    await NotificationPresenter.present(notification, router)
   } catch (error) {
     console.error('Could not open the tapped push', error)
   }

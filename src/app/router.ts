@@ -1,0 +1,17 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { isNativePlatform } from '@/core/native/platform'
+import { setStatusBarDark } from '@/core/native/statusBar'
+import { routes } from './routes'
+
+/** The app's one router: web history at "/", over the route table. */
+export const router = createRouter({ history: createWebHistory('/'), routes })
+
+router.beforeEach(() => {
+  // The native shell resets the status bar on some transitions; put the dark style back once it settles.
+  if (isNativePlatform()) {
+    setTimeout(() => {
+      setStatusBarDark().catch((error: unknown) => console.error('Status bar style failed', error))
+    }, 2500)
+  }
+  return true
+})
