@@ -37,4 +37,9 @@ describe('splitting the kit module', () => {
     expect(wrappers.has('IonButton')).toBe(true)
     expect(wrappers.has('toastController')).toBe(true)
   })
+
+  it('splits the tab bar too, though the kit does not mark it pure', () => {
+    expect(wrappers.has('IonTabBar')).toBe(true)
+    expect(core).not.toContain('const IonTabBar = ')
+  })
 })

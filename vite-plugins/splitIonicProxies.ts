@@ -17,7 +17,8 @@ const wrapperQuery = '?kit-wrapper='
 const wrapperPatterns = [
   /^const ([\w$]+) = \/\*@__PURE__\*\/ (?:defineContainer|defineOverlayContainer|createController)\([\s\S]*?\);$/gm,
   // Hand-written components such as IonIcon and IonTabs: their statement ends at the first "});" in column 0.
-  /^const (Ion\w+) = \/\*@__PURE__\*\/ defineComponent\([\s\S]*?^\}\);$/gm,
+  // IonTabBar alone is not marked pure.
+  /^const (Ion\w+) = (?:\/\*@__PURE__\*\/ )?defineComponent\([\s\S]*?^\}\);$/gm,
 ]
 
 interface Split {
