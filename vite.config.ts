@@ -2,10 +2,19 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { preloadFirstScreen } from './vite-plugins/preloadFirstScreen'
 import { isKitWrapper, splitIonicProxies } from './vite-plugins/splitIonicProxies'
 
 export default defineConfig({
-  plugins: [vue(), splitIonicProxies()],
+  plugins: [
+    vue(),
+    splitIonicProxies(),
+    preloadFirstScreen([
+      'src/onboarding/OnboardingPage.vue',
+      '@capacitor/preferences/dist/esm/web.js',
+      '@aparajita/capacitor-secure-storage/dist/esm/web.js',
+    ]),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
