@@ -230,13 +230,12 @@ export function createApi(deps: ApiDeps): Hono<Env> {
     return c.json({ key, value: stored })
   })
 
-  // Profile fields
-  const optionSetter = (path: string, list: { id: number }[], field: keyof Member, clearable: boolean) => {
+  // Profile fields. A save with nothing chosen sends {}: it clears the field.
+  const optionSetter = (path: string, list: { id: number }[], field: keyof Member) => {
     api.put(`/user/profile/${path}`, async (c) => {
       const me = c.get('me')
       const b = await body(c)
       if (b.id === undefined || b.id === null) {
-        if (!clearable) invalid('id', 'The id field is required.')
         ;(me as unknown as Record<string, unknown>)[field] = null
       } else {
         const id = Number(b.id)
@@ -246,13 +245,13 @@ export function createApi(deps: ApiDeps): Hono<Env> {
       return c.json(view.fullUser(db(), me, me.id, { self: true }))
     })
   }
-  optionSetter('gender', options.genders, 'gender', false)
-  optionSetter('sexuality', options.sexualities, 'sexuality', false)
-  optionSetter('pronouns', options.pronouns, 'pronouns', true)
-  optionSetter('religion', options.religions, 'religion', true)
-  optionSetter('body-type', options.bodyTypes, 'body_type', true)
-  optionSetter('drinking-type', options.drinkingTypes, 'drinking_type', true)
-  optionSetter('smoking-type', options.smokingTypes, 'smoking_type', true)
+  optionSetter('gender', options.genders, 'gender')
+  optionSetter('sexuality', options.sexualities, 'sexuality')
+  optionSetter('pronouns', options.pronouns, 'pronouns')
+  optionSetter('religion', options.religions, 'religion')
+  optionSetter('body-type', options.bodyTypes, 'body_type')
+  optionSetter('drinking-type', options.drinkingTypes, 'drinking_type')
+  optionSetter('smoking-type', options.smokingTypes, 'smoking_type')
 
   const idsSetter = (path: string, list: { id: number }[], field: 'sexual_interests' | 'desires') => {
     api.put(`/user/profile/${path}`, async (c) => {
@@ -549,8 +548,8 @@ export function createApi(deps: ApiDeps): Hono<Env> {
   })
 
   api.post('/user/problem', async (c) => {
+    // An empty report is sent too; the member may only want to be contacted.
     const problem = text((await body(c)).problem)
-    if (problem.trim() === '') invalid('problem', 'Please describe the problem.')
     db().problems.push({ user_id: c.get('me').id, problem })
     return c.json({ message: 'Thank you for your report.' })
   })

@@ -72,9 +72,12 @@ describe('ApiClient and ApiService on the wire', () => {
     await expect(new Probe().http.put('/user/profile/name', { name: 'Ada' })).resolves.toBeUndefined()
   })
 
-  it('sends no token when auth is off, whatever is stored', async () => {
-    await new Probe().http.post('/login', { email: 'a@b.c' }, false)
-    const { headers } = wire.server.requests[0]
+  it('sends no token when auth is off, whatever is stored or was sent before', async () => {
+    const probe = new Probe()
+    await probe.http.post('/logout')
+    await probe.http.post('/login', { email: 'a@b.c' }, false)
+    const [before, { headers }] = wire.server.requests
+    expect(before.headers.authorization).toBe(`Bearer ${TOKEN}`)
     expect(headers.authorization).toBeUndefined()
     expect(headers['x-requested-with']).toBe('XMLHttpRequest')
   })
@@ -169,5 +172,6 @@ describe('Api', () => {
 
   it('builds the friends feed with the options given', () => {
     expect(Api.FriendsFeed({ visibility: [PostPrivacy.InnerCircle] }).options.visibility).toEqual([PostPrivacy.InnerCircle])
+    expect(Api.FriendsFeed({ visibility: undefined }).options.visibility).toEqual(Api.FriendsFeed().options.visibility)
   })
 })

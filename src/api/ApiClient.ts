@@ -1,3 +1,4 @@
+import { omitBy } from 'lodash-es'
 import type { ApiErrorRecord } from './records'
 
 export type HttpVerb = 'get' | 'post' | 'put' | 'delete'
@@ -72,9 +73,11 @@ export class ApiClient {
   async _call<T>(verb: HttpVerb, path: string, payload: QueryMap | JsonBody, auth = true): Promise<T> {
     if (hasDotSegment(path)) throw this.errorHandler({ status: 0, data: { message: 'Invalid request path' } })
     if (auth) this.setHeader('Authorization', `Bearer ${await this.tokenProvider()}`)
+    // A token kept from an earlier call never goes out with a request that must not carry one.
+    const headers = auth ? { ...this.headers } : omitBy(this.headers, (_value, name) => name.toLowerCase() === 'authorization')
 
     const url = this.baseUrl + (verb === 'get' ? withQuery(path, payload as QueryMap) : path)
-    const init: RequestInit = { method: verb.toUpperCase(), headers: { ...this.headers } }
+    const init: RequestInit = { method: verb.toUpperCase(), headers }
     if (verb !== 'get') init.body = JSON.stringify(payload)
 
     let response: Response

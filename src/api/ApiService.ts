@@ -12,7 +12,13 @@ export type Id = number | string
  * neither add parameters nor path segments: path`/user/${id}/posts?page=${page}`.
  */
 export function path(strings: TemplateStringsArray, ...values: Array<string | number | boolean>): string {
-  return strings.reduce((text, part, index) => text + encodeURIComponent(String(values[index - 1])) + part)
+  return strings.reduce((text, part, index) => text + encodeURIComponent(valueText(values[index - 1])) + part)
+}
+
+/** Numbers in plain decimals: String() writes 0.0000001 as "1e-7", which the server does not read as a number. */
+function valueText(value: string | number | boolean): string {
+  if (typeof value !== 'number' || !String(value).includes('e')) return String(value)
+  return value.toFixed(20).replace(/\.?0+$/, '')
 }
 
 /** Base of every service: one client of its own on the REST base URL, the stored token on every call. */

@@ -16,7 +16,8 @@ export class FriendsFeedService extends ApiService {
 
   constructor(options: Partial<FriendsFeedOptions> = {}) {
     super()
-    this.options = { ...defaults, ...options }
+    // A visibility left undefined keeps the default list.
+    this.options = { visibility: options.visibility ?? defaults.visibility }
   }
 
   getBefore(postId?: Id | null): Promise<PostRecord[]> {

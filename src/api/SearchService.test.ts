@@ -16,6 +16,7 @@ const cases: WireCase<SearchService>[] = [
   { name: 'tags, a tag from a link cannot add parameters', call: (s) => s.tags('x&page=9#y'), method: 'GET', url: '/search/tags?tag=x%26page%3D9%23y&page=1', reply: posts },
   { name: 'nearby, default radius and no type', call: (s) => s.nearby(51.5072, -0.1276), method: 'GET', url: '/search/nearby?lat=51.5072&lng=-0.1276&radius=20', reply: members },
   { name: 'nearby with radius and type', call: (s) => s.nearby(51.5, -0.1, 50, UserAccountType.Club), method: 'GET', url: '/search/nearby?lat=51.5&lng=-0.1&radius=50&type=club', reply: [] },
+  { name: 'nearby close to the equator, in plain decimals', call: (s) => s.nearby(0.0000001, -0.00000025), method: 'GET', url: '/search/nearby?lat=0.0000001&lng=-0.00000025&radius=20', reply: [] },
 ]
 
 describe('SearchService', () => {
