@@ -18,4 +18,8 @@ const app = createApp(App)
 startCrashReports(app).catch((error: unknown) => console.error('Crash reports could not start', error))
 app.use(IonicVue).use(router).use(imageViewer).use(virtualLists).use(iosList)
 
-router.isReady().then(() => app.mount('#app'))
+// The first navigation fails only when its page cannot be fetched; log that and mount all the same.
+router
+  .isReady()
+  .catch((error: unknown) => console.error('The first screen could not be opened', error))
+  .then(() => app.mount('#app'))

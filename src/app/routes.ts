@@ -135,8 +135,8 @@ export const routes: RouteRecordRaw[] = [
     name: 'Onboarding',
     component: onboardingPage,
     beforeEnter: () => {
-      // The intro is the likely first screen: fetch it while the guard decides. A failed fetch is
-      // retried, and reported, by the router itself.
+      // The intro is the likely first screen: fetch it while the guard decides. Only a head start:
+      // the router loads the page itself and reports its failure.
       onboardingPage().catch(() => undefined)
       return firstScreenGuard()
     },

@@ -17,6 +17,7 @@ const shell = vi.hoisted(() => ({
   asked: 0,
   registrations: 0,
   listeners: {} as Record<string, Callback[]>,
+  failingListener: '',
 }))
 
 vi.mock('@/core/native/platform', () => ({
@@ -26,8 +27,10 @@ vi.mock('@/core/native/platform', () => ({
 
 vi.mock('@/core/native/push', () => {
   const add = (name: string) => async (cb: Callback) => {
-    ;(shell.listeners[name] ??= []).push(cb)
-    return { remove: async () => undefined }
+    if (shell.failingListener === name) throw new Error('Listener not added')
+    const list = (shell.listeners[name] ??= [])
+    list.push(cb)
+    return { remove: async () => void list.splice(list.indexOf(cb), 1) }
   }
   return {
     checkPushPermission: async () => shell.permission,
@@ -84,6 +87,15 @@ describe('PushRegistration', () => {
     await PushRegistration.initPush()
     expect(shell.asked).toBe(0)
     expect(shell.registrations).toBe(0)
+  })
+
+  it('fails when a listener cannot be added, and takes back the ones that were', async () => {
+    shell.permission = 'granted'
+    shell.failingListener = 'received'
+    await expect(PushRegistration.initPush()).rejects.toThrow('Listener not added')
+    for (const name of ['registration', 'registrationError', 'action']) expect(shell.listeners[name]).toEqual([])
+    shell.failingListener = ''
+    shell.registrations = 0
   })
 
   it('asks once when undecided, registers on every call and adds the listeners once', async () => {

@@ -37,7 +37,7 @@ export class PushRegistration {
     await registerForPush()
     if (listenersAdded) return
     listenersAdded = true
-    await Promise.all([
+    const added = await Promise.allSettled([
       onPushRegistration((token) => {
         // The token identifies the device; it stays out of the log.
         console.log('Push registration succeeded')
@@ -56,6 +56,12 @@ export class PushRegistration {
         void openTappedPush(action.data)
       }),
     ])
+    const failure = added.find((result) => result.status === 'rejected')
+    if (!failure) return
+    // Take back the ones that were added, so the next registration adds all four again, once.
+    listenersAdded = false
+    await Promise.all(added.map((result) => (result.status === 'fulfilled' ? result.value.remove() : undefined)))
+    throw failure.reason
   }
 }
 

@@ -14,9 +14,11 @@ export interface PushAction {
   data: Record<string, unknown>
 }
 
+// Only a permission never asked for is 'prompt'. Android reports a refusal as 'prompt-with-rationale':
+// that member said no, and is not asked again.
 function permission(state: string): PushPermission {
-  if (state === 'granted' || state === 'denied') return state
-  return 'prompt'
+  if (state === 'granted' || state === 'prompt') return state
+  return 'denied'
 }
 
 // Push exists only on the native shell: in a browser nothing can be received.
