@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { NotificationContextType, type NotificationContextRecord, type NotificationRecord } from '@/api/records'
+import { NotificationContextType, PostPrivacy, type NotificationContextRecord, type NotificationRecord } from '@/api/records'
 import { NotificationPresenter } from './NotificationPresenter'
 
 const page = { render: () => null }
-const post = { id: 7, media: [], visibility: 'public' as const }
+const post = { id: 7, media: [], visibility: PostPrivacy.Public }
 const member = { id: 42, name: 'Eve' }
 
 function notification(context: Partial<NotificationContextRecord> | null, notifiedBy = member): NotificationRecord {
