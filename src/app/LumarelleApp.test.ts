@@ -8,6 +8,7 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { privacyLockRole } from '@/widgets/PrivacyLockPage.vue'
 import LumarelleApp from './LumarelleApp.vue'
 
 // The stand-in server runs in this process: real REST requests and a real realtime socket.
@@ -138,7 +139,7 @@ afterEach(async () => {
   vi.restoreAllMocks()
   // Let a modal still on its way in arrive, then close it: one left open would show in the next test's app.
   await wait(150)
-  while (await modalController.getTop()) await modalController.dismiss()
+  while (await modalController.getTop()) await modalController.dismiss(undefined, privacyLockRole)
   await wait(100)
   wrapper?.unmount()
   wrapper = undefined
@@ -165,6 +166,21 @@ describe('LumarelleApp start', () => {
     expect(probeText()).toBe('Alex Morgan|status')
     expect(await DeviceStore.get(PreferenceKey.UserId)).toBe('1')
     expect(banner()).toBeNull()
+  })
+
+  it.each([
+    ['released', 200],
+    ['not released', 500],
+  ])('first lets go of a chat an earlier run left marked active, and goes on when it is %s', async (_outcome, status) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await DeviceStore.set(PreferenceKey.ActiveChatId, '55')
+    await intercept({ method: 'PUT', path: '/chat/55/active', status, body: {} })
+    await startShell(alex)
+    await started()
+    const logged = await requests()
+    expect(logged[0]).toMatchObject({ method: 'PUT', path: '/api/v4/chat/55/active', body: { active: false } })
+    expect(logged[1].path).toBe('/api/v4/chat/unseen')
+    expect(await DeviceStore.get(PreferenceKey.ActiveChatId)).toBeNull()
   })
 
   it('shows the unseen count on the chat tab, and no badge for none', async () => {
@@ -321,7 +337,10 @@ describe('LumarelleApp privacy lock', () => {
     expect(badge()).toBeUndefined()
     expect(probeText()).toBe('|')
 
-    await modalController.dismiss()
+    // A page closing "its" modal by dismissing the top one does not close the lock.
+    expect(await modalController.dismiss()).toBe(false)
+    expect(locks()).toBe(1)
+    await modalController.dismiss(undefined, privacyLockRole)
     await until(() => probeText() === 'Alex Morgan|status')
     expect((await calls()).filter((c) => c === 'GET /chat/unseen')).toHaveLength(1)
   })

@@ -21,6 +21,7 @@ const shell = vi.hoisted(() => ({
   prompts: 0,
   haptics: 0,
   saved: [] as unknown[],
+  saveFails: false,
   deleted: [] as string[],
   appState: [] as ((isActive: boolean) => void)[],
 }))
@@ -33,6 +34,7 @@ vi.mock('@/core/native/biometric', () => ({
   },
   getCredentials: async () => ({ username: 'username', password: shell.credential }),
   setCredentials: async (credentials: unknown) => {
+    if (shell.saveFails) throw new Error('keychain refused')
     shell.saved.push(credentials)
   },
   deleteCredentials: async (server: string) => {
@@ -103,11 +105,12 @@ async function isOpen(): Promise<boolean> {
 beforeEach(async () => {
   api.reset()
   await DeviceStore.clear()
-  Object.assign(shell, { biometry: false, verify: 'fail', credential: '', prompts: 0, haptics: 0, saved: [], deleted: [] })
+  Object.assign(shell, { biometry: false, verify: 'fail', credential: '', prompts: 0, haptics: 0, saved: [], saveFails: false, deleted: [] })
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify({ id: 7, name: 'Ada' }))
 })
 
 afterEach(async () => {
+  vi.restoreAllMocks()
   while (await modalController.getTop()) await modalController.dismiss()
   // A closed modal leaves the app's overlay list only after its close animation.
   await wait(100)
@@ -281,5 +284,38 @@ describe('PrivacyLockPage in create mode', () => {
     shell.appState.forEach((cb) => cb(true))
     await wait(400)
     expect(shell.prompts).toBe(0)
+  })
+})
+
+describe('PrivacyLockPage when a store fails', () => {
+  it('stays locked when the stored PIN cannot be read, and opens once a later read finds the right PIN', async () => {
+    await DeviceStore.set(PreferenceKey.PrivacyPin, '4821')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(DeviceStore, 'get').mockRejectedValueOnce(new Error('keystore locked'))
+    await openLock()
+    expect(lockText()).toContain('Log out')
+    expect(lockText()).not.toContain('Skip')
+    await press('4', '8', '2', '1')
+    await dismissed
+    expect(error).toHaveBeenCalledWith('Could not read the privacy PIN', expect.any(Error))
+  })
+
+  it.each([
+    ['the credential store', () => void (shell.saveFails = true)],
+    ['the device store', () => void vi.spyOn(DeviceStore, 'set').mockRejectedValueOnce(new Error('disk full'))],
+  ])('keeps the screen open when %s refuses the new PIN, so the last digit can be retyped', async (_store, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await openLock()
+    await press('2', '5', '8', '0')
+    fail()
+    await press('2', '5', '8', '0')
+    await wait(20)
+    expect(await isOpen()).toBe(true)
+    expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBeNull()
+
+    shell.saveFails = false
+    await press('back', '0')
+    await dismissed
+    expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('2580')
   })
 })
