@@ -40,11 +40,27 @@ export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
 
 /**
  * The client is fetched beside the first screen rather than in front of it: it is larger than
- * the rest of start-up together.
+ * the rest of start-up together. Errors raised while it loads are kept and reported once it runs.
  */
 export async function startCrashReports(app: App): Promise<void> {
   if (!settings.crashReports.dsn) return
-  const Sentry = await import('@sentry/vue')
+  const early: unknown[] = []
+  const keepError = (event: globalThis.ErrorEvent) => early.push(event.error ?? event.message)
+  const keepRejection = (event: PromiseRejectionEvent) => early.push(event.reason)
+  window.addEventListener('error', keepError)
+  window.addEventListener('unhandledrejection', keepRejection)
+  app.config.errorHandler = (error) => {
+    early.push(error)
+    console.error(error)
+  }
+  let Sentry: typeof import('@sentry/vue')
+  try {
+    Sentry = await import('@sentry/vue')
+  } finally {
+    app.config.errorHandler = undefined
+    window.removeEventListener('error', keepError)
+    window.removeEventListener('unhandledrejection', keepRejection)
+  }
   Sentry.init({
     app,
     dsn: settings.crashReports.dsn,
@@ -54,4 +70,5 @@ export async function startCrashReports(app: App): Promise<void> {
     beforeSend: scrubEvent,
     beforeBreadcrumb: scrubBreadcrumb,
   })
+  for (const error of early) Sentry.captureException(error)
 }
