@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h } from 'vue'
+import { modalController } from '@ionic/vue'
 import { UserService } from '@/api/UserService'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
@@ -19,8 +20,10 @@ beforeEach(async () => {
   vi.mocked(getPhoto).mockReset()
   wrapper = await mountInIonApp({ render: () => h('div', { id: 'tabs' }) })
 })
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks()
+  // A modal still open would be drawn again by the next test's app.
+  await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()))
   removeOverlays()
   wrapper?.unmount()
 })
@@ -93,6 +96,25 @@ describe('GalleryManagement', () => {
     await vi.waitFor(() => expect(changes).toHaveLength(1))
     expect(posts().map((r) => r.body)).toEqual([{ images: ['data:image/jpeg;base64,TkVX', stored[0], stored[2]] }])
     await vi.waitFor(() => expect(editor()).toBeNull())
+    subscription.unsubscribe()
+  })
+
+  it('a save closes the editor itself, not a modal that opened above it meanwhile', async () => {
+    const changes: unknown[] = []
+    const subscription = EventBus.subscribe((m) => m.event === AppEvent.UserGalleryChanged && changes.push(m))
+    await openEditor()
+    const editorModal = editor()!
+    wire.server.answer('POST', '/user/gallery/media', { body: [], delay: 1000 })
+    tapSave()
+    await vi.waitFor(() => expect(posts()).toHaveLength(1))
+    const above = await modalController.create({ component: defineComponent({ render: () => h('p', 'Above') }) })
+    await above.present()
+    expect(changes).toEqual([])
+
+    await vi.waitFor(() => expect(editorModal.isConnected).toBe(false), { timeout: 3000 })
+    expect(changes).toHaveLength(1)
+    expect(above.isConnected).toBe(true)
+    expect(above.classList.contains('overlay-hidden')).toBe(false)
     subscription.unsubscribe()
   })
 

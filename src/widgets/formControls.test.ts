@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountInIonApp } from '@/test/mountInIonApp'
@@ -17,7 +17,41 @@ function type(element: Element, value: string) {
   element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }))
 }
 
+/** A form that binds its text two ways and records what its own handlers read from its bound ref. */
+function boundForm(debounce: number) {
+  const text = ref('a')
+  const changes: string[] = []
+  const entered: string[] = []
+  const Form = defineComponent({
+    setup: () => () =>
+      h(InputField, {
+        modelValue: text.value,
+        'onUpdate:modelValue': (value: string) => (text.value = value),
+        debounce,
+        onOnChange: () => changes.push(text.value),
+        onOnKeyEnter: (value: string) => entered.push(value),
+      }),
+  })
+  return { Form, text, changes, entered }
+}
+
 describe('InputField', () => {
+  it.each([
+    ['at once without a debounce, so Enter right after carries the new text', 0, ['ab'], 'ab'],
+    ['only after the pause with a debounce', 300, [], 'a'],
+  ])('reports typing %s; the form reads the new text in its onChange handler', async (_label, debounce, atOnce, enteredText) => {
+    const form = boundForm(debounce)
+    wrapper = await mountInIonApp(form.Form)
+    const native = await (wrapper.find('ion-input').element as HTMLIonInputElement).getInputElement()
+    native.value = 'ab'
+    native.dispatchEvent(new Event('input', { bubbles: true }))
+    native.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true }))
+    expect(form.changes).toEqual(atOnce)
+    expect(form.entered).toEqual([enteredText])
+    await vi.waitFor(() => expect(form.changes).toEqual(['ab']))
+    expect(form.text.value).toBe('ab')
+  })
+
   it('shows the counter against maxLength, and the error in its place', async () => {
     const props = reactive<Record<string, unknown>>({ modelValue: 'hello', counter: true, maxLength: 2000 })
     wrapper = await mountInIonApp(InputField, { props })
