@@ -1,7 +1,10 @@
 import type { VueWrapper } from '@vue/test-utils'
+import { IonPage, IonRouterOutlet } from '@ionic/vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { mountInIonApp } from '@/test/mountInIonApp'
 import AccountEmailPage from './AccountEmailPage.vue'
 import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
 
@@ -117,6 +120,21 @@ describe('AccountEmailPage', () => {
       'typo@lumarelle.test',
     ])
     expect(passwordOf(sent('/login')[1])).toBe(passwordOf(sent('/register')[1]))
+  })
+
+  it('focuses the address field once the page has come into view', async () => {
+    // The screen kit reports a view as entered only from inside an outlet.
+    page = await mountInIonApp({ render: () => h(IonRouterOutlet) }, {
+      routes: [
+        { path: '/account', component: { render: () => h(IonPage, () => h('p', 'privacy page')) } },
+        { path: '/account/email', component: AccountEmailPage },
+      ],
+      initialPath: '/account',
+    })
+    await page.vm.$router.push('/account/email')
+    const focusedField = () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid')
+    await vi.waitFor(() => expect(focusedField()).toBe('account-email'))
+    expect(document.activeElement?.tagName).toBe('INPUT')
   })
 
   it('sends one registration for two quick taps', async () => {

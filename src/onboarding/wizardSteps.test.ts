@@ -2,11 +2,13 @@ import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import type { FixtureAnswer } from '@/test/fixtureServer'
 import {
   currentPage,
   loggedError,
   openApp,
   pageText,
+  progressStep,
   saveEnded,
   sent,
   settle,
@@ -24,6 +26,29 @@ const storeAccountType = (type: string) => DeviceStore.set(PreferenceKey.Onboard
 function goBack() {
   document.querySelector<HTMLElement>('ion-button.back')?.click()
 }
+
+async function openPicker() {
+  currentPage().querySelector<HTMLElement>('.date-layer')?.click()
+  await until(() => document.querySelector('ion-modal.show-modal .date-of-birth-picker') !== null, 'the date picker')
+  await settle(300)
+}
+
+function pickerButton(text: string) {
+  return [...document.querySelectorAll<HTMLElement>('ion-modal ion-button')].find((b) => b.textContent?.trim() === text)
+}
+
+/** Turns a wheel of the open date picker to `value`, as the kit reports a turn. */
+function turnWheel(label: string, value: string) {
+  document
+    .querySelector(`ion-modal ion-picker-column[aria-label="${label}"]`)
+    ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+}
+
+function toggleProfileSwitch(checked: boolean) {
+  currentPage().querySelector('ion-toggle')?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }))
+}
+
+const puts = () => kit.server.requests.filter((request) => request.method === 'PUT')
 
 describe('account-type page', () => {
   it('moves on without a choice, storing no type and sending the key without a value', async () => {
@@ -116,17 +141,56 @@ describe('name, age and bio steps', () => {
     expect(currentPage().querySelector('textarea')?.getAttribute('placeholder')).toBe('Introduce yourself...')
   })
 
+  it.each([
+    {
+      step: 'age',
+      from: 'name',
+      field: 'dob',
+      message: 'The dob is not a valid date.',
+      fill: async () => {
+        await openPicker()
+        turnWheel('Day', '31')
+        turnWheel('Month', '02')
+        pickerButton('Confirm')?.click()
+        await until(() => document.querySelector('ion-modal .date-of-birth-picker') === null, 'the picker to close')
+        await settle()
+      },
+      sent: { dob: `31/02/${DateTime.now().year - 18}` },
+    },
+    {
+      step: 'bio',
+      from: 'age',
+      field: 'bio',
+      message: 'The bio contains words that are not allowed.',
+      fill: () => typeText('Hello there'),
+      sent: { bio: 'Hello there' },
+    },
+  ])('shows the server’s $field error on the $step step once the member goes back to it', async (row) => {
+    kit.server.answer('PUT', `/user/profile/${row.field}`, {
+      status: 422,
+      body: { message: 'The given data was invalid.', errors: { [row.field]: [row.message, 'A second message.'] } },
+    })
+    const router = await openApp(`/account/onboarding/${row.from}`)
+    router.push(`/account/onboarding/${row.step}`)
+    await until(() => router.currentRoute.value.path === `/account/onboarding/${row.step}`, `the ${row.step} step`)
+    await until(() => currentPage().querySelector('.wizard-continue') !== null, `the ${row.step} step to show`)
+    await row.fill()
+    tap('Continue')
+    await until(() => router.currentRoute.value.path !== `/account/onboarding/${row.step}`, 'the next step')
+    await until(() => sent(kit.server, 'PUT', `/user/profile/${row.field}`).length === 1, 'the save')
+    expect(sent(kit.server, 'PUT', `/user/profile/${row.field}`)[0].body).toEqual(row.sent)
+    await saveEnded()
+    expect(pageText()).not.toContain(row.message)
+
+    goBack()
+    await showsText(row.message)
+    expect(router.currentRoute.value.path).toBe(`/account/onboarding/${row.step}`)
+    expect(pageText()).not.toContain('A second message.')
+  })
+
   it('takes the first entry of each wheel on an untouched Confirm, and nothing on Cancel', async () => {
     const router = await openApp('/account/onboarding/age')
     await until(() => router.currentRoute.value.name === 'AccountOnboardingAge', 'the age step')
-    const openPicker = async () => {
-      currentPage().querySelector<HTMLElement>('.date-layer')?.click()
-      await until(() => document.querySelector('ion-modal.show-modal .date-of-birth-picker') !== null, 'the date picker')
-      await settle(300)
-    }
-    const pickerButton = (text: string) =>
-      [...document.querySelectorAll<HTMLElement>('ion-modal ion-button')].find((b) => b.textContent?.trim() === text)
-
     await openPicker()
     pickerButton('Cancel')?.click()
     await until(() => document.querySelector('ion-modal .date-of-birth-picker') === null, 'the picker to close')
@@ -201,6 +265,52 @@ describe('choice steps', () => {
     expect(heading).toBe(title)
   })
 
+  it.each([
+    ['never switched', [], { key: 'PROFILE_SHOW_GENDER' }],
+    ['switched on', [true], { key: 'PROFILE_SHOW_GENDER', value: true }],
+    ['switched on and off again', [true, false], { key: 'PROFILE_SHOW_GENDER', value: false }],
+  ])('saves the gender step opened by its path, its switch %s, and goes on to the sexuality step', async (_, switches, preference) => {
+    kit.server.answer('GET', '/settings/genders', { body: [{ id: 3, name: 'Woman' }, { id: 4, name: 'Man' }] })
+    const router = await openApp('/account/onboarding/gender')
+    await showsText('Please select your gender')
+    await showsText('Man')
+    expect(pageText()).toContain('Everyone’s welcome!')
+    expect(progressStep()).toBe('4')
+    expect(parseFloat(document.querySelector<HTMLElement>('.progress-fill')?.style.width ?? '')).toBeCloseTo(400 / 9)
+
+    tap('Woman')
+    tap('Man')
+    switches.forEach(toggleProfileSwitch)
+    await settle()
+    tap('Continue')
+    await showsText('How would you describe your sexuality?')
+    expect(router.currentRoute.value.name).toBe('AccountOnboardingSexuality')
+    expect(progressStep()).toBe('5')
+    expect(puts().map((request) => [request.path, request.body])).toEqual([
+      ['/user/profile/gender', { id: 4 }],
+      ['/user/preference', preference],
+    ])
+  })
+
+  it.each<[string, string, FixtureAnswer]>([
+    ['gender', '/settings/genders', { status: 500, body: { message: 'Server Error' } }],
+    ['sexuality', '/settings/sexualities', { drop: true }],
+    ['looking-for', '/settings/desires', { status: 503, body: { message: 'Service Unavailable' } }],
+  ])('leaves the %s step without options and "Continue" without effect when its list fails', async (step, list, answer) => {
+    kit.server.answer('GET', list, answer)
+    const router = await openApp(`/account/onboarding/${step}`)
+    await loggedError('Loading the options failed')
+    await settle()
+    expect(currentPage().querySelectorAll('[role="checkbox"]')).toHaveLength(0)
+    expect(currentPage().querySelector('.wizard-continue')).not.toBeNull()
+
+    tap('Continue')
+    await settle(100)
+    expect(router.currentRoute.value.path).toBe(`/account/onboarding/${step}`)
+    expect(puts()).toEqual([])
+    expect(sent(kit.server, 'GET', list)).toHaveLength(1)
+  })
+
   it('stays on the step when a save is refused, and sends the switch as switched once it goes through', async () => {
     kit.server.answer('GET', '/settings/desires', { body: [{ id: 3, name: 'Dancing' }] })
     kit.server.answer('PUT', '/user/profile/desires', { status: 500, body: { message: 'Server Error' } })
@@ -211,8 +321,7 @@ describe('choice steps', () => {
     expect(sent(kit.server, 'PUT', '/user/profile/desires')).toHaveLength(0)
 
     tap('Dancing')
-    const toggle = currentPage().querySelector('ion-toggle')
-    toggle?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }))
+    toggleProfileSwitch(true)
     await settle()
     tap('Continue')
     await until(() => sent(kit.server, 'PUT', '/user/profile/desires').length === 1, 'the desires save')
@@ -225,5 +334,20 @@ describe('choice steps', () => {
     await until(() => router.currentRoute.value.name === 'AccountOnboardingProfilePicture', 'the picture step')
     expect(sent(kit.server, 'PUT', '/user/profile/desires').map((r) => r.body)).toEqual([{ id: '3' }, { id: '3' }])
     expect(sent(kit.server, 'PUT', '/user/preference')[0].body).toEqual({ key: 'PROFILE_SHOW_DESIRES', value: true })
+    // The picture step reads the member; waited for so that the request does not land in the next test.
+    await until(() => sent(kit.server, 'GET', '/user').length === 1, 'the picture step')
+  })
+})
+
+describe('biometrics offer page', () => {
+  it.each(['Use Face ID', 'No thanks'])('"%s" opens the account-type step, storing and sending nothing', async (answer) => {
+    const router = await openApp('/account/biometrics')
+    await showsText('Use Face ID to log in?')
+    tap(answer)
+    await showsText('What type of account would you like to create?')
+    expect(router.currentRoute.value.name).toBe('AccountOnboarding')
+    // The device store starts each test empty.
+    expect({ ...localStorage }).toEqual({})
+    expect(kit.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([])
   })
 })
