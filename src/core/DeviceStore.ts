@@ -1,6 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
 import { settings } from '@/app/settings'
-import { deleteCredentials } from '@/core/native/biometric'
 import { protectedStorage } from '@/core/native/protectedStorage'
 import { PreferenceKey } from './PreferenceKey'
 
@@ -34,9 +33,10 @@ export class DeviceStore {
    */
   static async clear(): Promise<void> {
     const results = await Promise.allSettled([Preferences.clear(), protectedStorage.clear()])
-    await deleteCredentials(settings.credentialServer).catch((error: unknown) =>
-      console.error('Could not delete the stored PIN credential', error),
-    )
+    // Loaded here, not at start-up: the first screen needs the store but never the biometric service.
+    await import('@/core/native/biometric')
+      .then(({ deleteCredentials }) => deleteCredentials(settings.credentialServer))
+      .catch((error: unknown) => console.error('Could not delete the stored PIN credential', error))
     const failure = results.find((result) => result.status === 'rejected')
     if (failure) throw failure.reason
   }
