@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { router } from './router'
 
 const shell = vi.hoisted(() => ({ isNative: false, styled: [] as number[], fail: false }))
@@ -12,6 +12,11 @@ vi.mock('@/core/native/statusBar', () => ({
 
 // Pages on the placeholder: the hook, not the pages, is under test.
 const addresses = ['/lumarelle/feed/post/1', '/lumarelle/feed/post/2', '/lumarelle/user/3', '/block/4', '/report/5']
+
+// The placeholder page is fetched once with real timers: a module load does not advance fake ones.
+beforeAll(async () => {
+  await router.push('/block/0')
+})
 
 afterEach(() => {
   vi.useRealTimers()

@@ -76,20 +76,19 @@ describe('AccountTypeSheet', () => {
     await tap('Individual')
     await tap('Done')
     await dismissed
-    await wait(50)
+    // The change is announced last, once the preference is set.
+    await vi.waitFor(() => expect(events).toEqual([{ event: AppEvent.UserChanged, data: null }]))
     expect(await DeviceStore.get(PreferenceKey.OnboardingAccountType)).toBe('individual')
     expect(api.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['PUT', '/user/preference', { key: 'ONBOARDING_ACCOUNT_TYPE', value: 'individual' }],
     ])
-    expect(events).toEqual([{ event: AppEvent.UserChanged, data: null }])
   })
 
   it('closes on Done with nothing chosen and sends the preference without a value', async () => {
     await openSheet()
     await tap('Done')
     await dismissed
-    await wait(50)
-    expect(api.requests.map((r) => r.body)).toEqual([{ key: 'ONBOARDING_ACCOUNT_TYPE' }])
+    await vi.waitFor(() => expect(api.requests.map((r) => r.body)).toEqual([{ key: 'ONBOARDING_ACCOUNT_TYPE' }]))
   })
 
   it('does not announce a change the server refused', async () => {
@@ -99,9 +98,8 @@ describe('AccountTypeSheet', () => {
     await tap('Joint')
     await tap('Done')
     await dismissed
-    await wait(50)
+    await vi.waitFor(() => expect(error).toHaveBeenCalled())
     expect(events).toEqual([])
-    expect(error).toHaveBeenCalled()
     error.mockRestore()
   })
 })
