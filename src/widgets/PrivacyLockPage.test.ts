@@ -138,6 +138,15 @@ describe('PrivacyLockPage in unlock mode', () => {
     expect(await isOpen()).toBe(false)
   })
 
+  it('closes its own modal when another one opened above it', async () => {
+    await openLock()
+    const other = await modalController.create({ component: defineComponent({ render: () => h('div', 'above') }) })
+    await other.present()
+    await press('4', '8', '2', '1')
+    await dismissed
+    expect(await modalController.getTop()).toBe(other)
+  })
+
   it('shows "Incorrect PIN!" on a wrong PIN, empties the dots, then greets again', async () => {
     await openLock()
     await press('1', '1', '1', '1')
