@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasMorePages, isLiked, likeCount, pictureDataUrl, type ReactionRecord } from './records'
+import { hasMorePages, isLiked, likeCount, pictureDataUrl, toggledLike, type ReactionRecord } from './records'
 
 const tally = (reaction: string, count: number, commentator_reacted = false): ReactionRecord => ({
   reaction,
@@ -17,6 +17,15 @@ describe('reaction helpers', () => {
   ])('%s: %i likes, liked %s', (_label, reactions, likes, liked) => {
     expect(likeCount(reactions)).toBe(likes)
     expect(isLiked(reactions)).toBe(liked)
+  })
+
+  it.each([
+    ['a first like', [], [tally('❤️', 1, true)]],
+    ['a like beside others', [tally('🔥', 2)], [tally('🔥', 2), tally('❤️', 1, true)]],
+    ['taking back a like counted alone', [tally('❤️', 1, true)], []],
+    ['taking back a like counted with others', [tally('❤️', 3, true), tally('🔥', 1)], [tally('❤️', 2), tally('🔥', 1)]],
+  ])('a tap on the heart after %s', (_label, reactions, after) => {
+    expect(toggledLike(reactions)).toEqual(after)
   })
 })
 

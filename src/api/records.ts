@@ -328,3 +328,12 @@ export function hasMorePages(meta: PageMetaRecord | null | undefined): boolean {
 export function pictureDataUrl(base64: string, format: string): string {
   return `data:image/${format};base64,${base64}`
 }
+
+/** The reactions after the signed-in member taps the heart: their like taken away, or a new one added. */
+export function toggledLike(reactions: readonly ReactionRecord[] | null | undefined): ReactionRecord[] {
+  const current = reactions ?? []
+  if (!isLiked(current)) return [...current, { reaction: '\u2764\uFE0F', count: 1, commentator_reacted: true }]
+  return current
+    .map((tally) => (tally.commentator_reacted ? { ...tally, commentator_reacted: false, count: tally.count - 1 } : tally))
+    .filter((tally) => tally.count > 0)
+}
