@@ -22,7 +22,8 @@ async function requestsTo(stand: Stand, method: string, path: string, count = 1)
 }
 
 async function openSegment(page: Page, name: 'Profile views' | 'Personal details' | 'Gallery' | 'Posts') {
-  await shown(top(page).getByRole('button', { name })).click()
+  // The kit's segment button takes the tap for the tab inside it.
+  await shown(top(page).locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) })).click()
 }
 
 test.describe('profile screens', () => {
@@ -71,16 +72,131 @@ test.describe('profile screens', () => {
   })
 
   test.describe('a route id that is not a positive whole number', () => {
-    for (const address of ['/lumarelle/user/abc/profile', '/lumarelle/user/0', '/lumarelle/feed/post/3/user/1.5', '/lumarelle/search/user/-2/profile']) {
+    for (const [address, bad, inShell] of [
+      ['/lumarelle/user/abc/profile', 'abc', true],
+      ['/lumarelle/user/0', '0', false],
+      ['/lumarelle/feed/post/3/user/1.5', '1.5', false],
+      ['/lumarelle/search/user/-2/profile', '-2', true],
+    ] as const) {
       test(`${address} shows "not found" and sends nothing with it`, async ({ page, stand }) => {
         await signIn(page, stand, alex.token)
         await page.goto(address)
         await expect(shown(top(page).getByText('Member not found'))).toBeVisible()
-        const sent = (await stand.requests()).map((r) => r.path)
-        expect(sent.filter((path) => /^\/api\/v4\/user\/[^/]*[^0-9/][^/]*(\/|$)/.test(path) && !/^\/api\/v4\/user\/(friends|views|gallery|notifications|verification|partners|blocked|preference)/.test(path))).toEqual([])
-        expect(sent.some((path) => /\/user\/(abc|0|1\.5|-2)(\/|$)/.test(path))).toBe(false)
+        await expect(button(page, 'Member options')).toBeDisabled()
+        // Inside the tab shell, its own start-up requests go out meanwhile; none may carry the id.
+        if (inShell) await requestsTo(stand, 'GET', '/user/verification/status')
+        const sent = (await stand.requests()).map((r) => `${r.path}?${r.query}`)
+        expect(sent.filter((path) => path.split(/[/?=&]/).includes(bad))).toEqual([])
       })
     }
+  })
+
+  test('a mention in a post of the profile\'s posts opens that member\'s profile', async ({ page, stand }) => {
+    await signIn(page, stand, alex.token)
+    await page.goto('/lumarelle/profile')
+    await openSegment(page, 'Posts')
+    await requestsTo(stand, 'GET', '/user/1/posts')
+    expect((await stand.requests({ method: 'GET', path: '/user/1/posts' }))[0].query).toBe('page=1')
+    const post = shown(top(page).locator('.feed-post'))
+    await expect(post).toHaveCount(1)
+    await post.getByRole('link', { name: '@Sam & Jo' }).click()
+    await expect(page).toHaveURL(/\/lumarelle\/feed\/user\/2$/)
+    await expect(shown(top(page).locator('ion-title'))).toHaveText('Sam & Jo')
+  })
+
+  test('a friend request goes out and can be cancelled; a wink goes out', async ({ page, stand }) => {
+    await signIn(page, stand, morgan.token)
+    await page.goto(`/lumarelle/search/user/${velvet.id}/profile`)
+    await button(page, 'Send friend request').click()
+    const [sent] = await requestsTo(stand, 'PUT', '/user/friends/request')
+    expect(sent.body).toEqual({ id: velvet.id })
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', `You sent a friend request to ${velvet.name} ✨`)
+    await expect(button(page, 'Cancel request')).toBeVisible()
+    await expect(button(page, 'Send friend request')).toHaveCount(0)
+
+    await button(page, 'Cancel request').click()
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click()
+    const [cancelled] = await requestsTo(stand, 'DELETE', '/user/friends')
+    expect(cancelled.body).toEqual({ id: velvet.id })
+    await expect(button(page, 'Send friend request')).toBeVisible()
+
+    await button(page, 'Wink 😉').click()
+    await requestsTo(stand, 'PUT', `/user/${velvet.id}/wink`)
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', `You winked at ${velvet.name} 😉`)
+  })
+
+  test('a member who is not verified gets the verification sheet and sends nothing', async ({ page, stand }) => {
+    await signIn(page, stand, jordan.token)
+    await page.goto(`/lumarelle/user/${velvet.id}/profile`)
+    await button(page, 'Wink 😉').click()
+    await expect(sheet(page)).toContainText('Verification Required')
+    await expect(sheet(page)).toContainText('You must be verified to wink at members.')
+    expect(await stand.requests({ method: 'PUT', path: `/user/${velvet.id}/wink` })).toEqual([])
+  })
+
+  test('removing a friend re-reads the member and offers a friend request again', async ({ page, stand }) => {
+    await signIn(page, stand, alex.token)
+    await page.goto(`/lumarelle/friends/user/${morgan.id}/profile`)
+    await expect(counter(page, 'friends')).toHaveText(/1\s*Friend$/)
+    await button(page, 'Remove friend').click()
+    await expect(page.locator('ion-alert')).toContainText(`Are you sure you want to remove ${morgan.name} from your friends list?`)
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click()
+    await requestsTo(stand, 'DELETE', '/user/friends')
+    await requestsTo(stand, 'GET', `/user/${morgan.id}`, 2)
+    await expect(counter(page, 'friends')).toHaveText(/0\s*Friends/)
+    await expect(button(page, 'Send friend request')).toBeVisible()
+    // Morgan lets everyone message them, friend or not.
+    await expect(button(page, 'Send a message')).toBeVisible()
+  })
+
+  test('the message button opens the one-to-one chat', async ({ page, stand }) => {
+    await signIn(page, stand, alex.token)
+    await page.goto(`/lumarelle/user/${velvet.id}/profile`)
+    await button(page, 'Send a message').click()
+    await requestsTo(stand, 'GET', `/chat/user/${velvet.id}`)
+    await expect(page).toHaveURL(/\/lumarelle\/flirt\/\d+\/chat$/)
+  })
+
+  test('a friend\'s gallery shows its photos page by page; a stranger\'s is held back', async ({ page, stand }) => {
+    await signIn(page, stand, alex.token)
+    await page.goto(`/lumarelle/user/${morgan.id}/profile`)
+    await openSegment(page, 'Gallery')
+    const photos = shown(top(page).getByTestId('profile-gallery-grid')).locator('img')
+    await expect(photos).toHaveCount(12)
+    await photos.last().scrollIntoViewIfNeeded()
+    await top(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
+    await expect(photos).toHaveCount(14)
+    const pages = (await stand.requests({ method: 'GET', path: `/user/${morgan.id}/gallery` })).map((r) => r.query)
+    expect(pages).toEqual(['page=1', 'page=2'])
+
+    await page.goto(`/lumarelle/user/${jordan.id}/profile`)
+    await openSegment(page, 'Gallery')
+    await expect(shown(top(page).getByText('Send a friend request – if they accept, you\'ll be able to view their photo gallery.'))).toBeVisible()
+    await requestsTo(stand, 'GET', `/user/${jordan.id}/gallery`)
+    await expect(shown(top(page).getByTestId('profile-gallery-grid'))).toHaveCount(0)
+    // Alex asked Jordan already.
+    await expect(button(page, 'Cancel request')).toBeVisible()
+  })
+
+  test('an individual in a couple opens their partners from the badge', async ({ page, stand }) => {
+    await signIn(page, stand, alex.token)
+    await page.goto(`/lumarelle/user/${jordan.id}/profile`)
+    await shown(top(page).getByRole('button', { name: 'Show partners' })).click()
+    const rows = sheet(page).getByTestId('users-list-row')
+    await expect(rows).toHaveCount(1)
+    await rows.first().click()
+    await expect(page).toHaveURL(new RegExp(`/lumarelle/user/${riley.id}/profile$`))
+    await expect(shown(top(page).locator('ion-title'))).toHaveText(riley.name)
+  })
+
+  test('a bio shows its lines and loses markup that could run', async ({ page, stand }) => {
+    await stand.patchMember(jordan.id, { bio: 'First line\nSecond <b>line</b><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script>' })
+    await signIn(page, stand, alex.token)
+    await page.goto(`/lumarelle/user/${jordan.id}/profile`)
+    const bio = shown(top(page).getByTestId('profile-bio'))
+    await expect(bio).toContainText('First line')
+    expect(await bio.innerHTML()).toBe('First line<br>Second <b>line</b>')
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
   })
 
   test('a member the server does not show (blocked) reads as not found', async ({ page, stand }) => {
