@@ -62,7 +62,7 @@ async function presentedModal(): Promise<HTMLIonModalElement> {
 }
 
 /** Presents `component` as its page would and resolves with what the sheet closed with. */
-async function presentSheet(component: object, props: Record<string, unknown>) {
+async function presentSheet(component: ModalOptions['component'], props: Record<string, unknown>) {
   wrapper = await mountInIonApp({ render: () => null })
   const sheet = await modalController.create({ component, componentProps: props })
   await sheet.present()
