@@ -1,4 +1,5 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
+import { seedFeed } from './seedFeed'
 
 export interface Onboarding {
   email_verified: boolean
@@ -65,6 +66,8 @@ export interface Post {
   allow_comments: boolean
   created_at: string
   reports: number[]
+  /** Server HTML stored as is, in place of the text's rendering (a post the server let through unescaped). */
+  html?: string
 }
 
 export interface Comment {
@@ -446,6 +449,7 @@ export function createSeed(origin: string): Db {
   seedPosts(db)
   seedChats(db)
   seedNotifications(db)
+  seedFeed(db, addPost)
   return db
 }
 
