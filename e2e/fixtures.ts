@@ -93,6 +93,11 @@ export class Stand {
     return this.call('POST', '/notifications', notification)
   }
 
+  /** Adds `count` feed posts by Alex's friends (after dropping every post when `replace`); resolves with the number of posts. */
+  async addPosts(count: number, replace = false): Promise<number> {
+    return (await this.call<{ posts: number }>('POST', '/posts/bulk', { count, replace })).posts
+  }
+
   /**
    * Writes device-store values before the app's first load (once per page, not on reloads):
    * plain keys as the preferences plugin stores them, ApiToken and PRIVACY_PIN as the secure-storage plugin does.

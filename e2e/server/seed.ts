@@ -1,4 +1,5 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
+import { seedFeed } from './seedFeed'
 import { seedMembers } from './seedMembers'
 
 export interface Onboarding {
@@ -66,6 +67,8 @@ export interface Post {
   allow_comments: boolean
   created_at: string
   reports: number[]
+  /** Server HTML stored as is, in place of the text's rendering (a post the server let through unescaped). */
+  html?: string
 }
 
 export interface Comment {
@@ -447,6 +450,7 @@ export function createSeed(origin: string): Db {
   seedPosts(db)
   seedChats(db)
   seedNotifications(db)
+  seedFeed(db, addPost)
   seedMembers(db, seedTime)
   return db
 }

@@ -8,7 +8,8 @@ import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
 import { HttpError, createApi } from './api'
 import { Realtime, channelSignature } from './realtime'
-import { createSeed, type Db, type Member } from './seed'
+import { addPost, createSeed, type Db, type Member } from './seed'
+import { addPosts } from './seedFeed'
 
 export interface StandInOptions {
   port?: number
@@ -247,6 +248,12 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     const row = { id: db.nextId++, title: '', body: '', notified_by: null, context: null, created_at: new Date().toISOString(), seen_at: null, ...n }
     db.notifications.push(row)
     return c.json(row)
+  })
+  control.post('/posts/bulk', async (c) => {
+    const { count, replace } = (await c.req.json()) as { count: number; replace?: boolean }
+    if (replace) db.posts = []
+    addPosts(db, addPost, count)
+    return c.json({ posts: db.posts.length })
   })
   app.route('/__control', control)
 

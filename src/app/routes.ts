@@ -18,7 +18,7 @@ function wizardStep(step: number): NavigationGuard {
 
 const shellChildren: RouteRecordRaw[] = [
   { path: '', redirect: '/lumarelle/feed' },
-  { path: 'feed', name: 'Feed', component: placeholder },
+  { path: 'feed', name: 'Feed', component: () => import('@/feed/FeedTab.vue') },
   { path: 'feed/preferences', name: 'LumarelleFeedPreferences', component: placeholder },
   { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: placeholder },
   { path: 'feed/user/:userId', name: 'LumarelleFeedUserProfile', component: profilePage },
