@@ -104,6 +104,24 @@ test.describe('profile screens', () => {
     await expect(shown(top(page).locator('ion-title'))).toHaveText('Sam & Jo')
   })
 
+  test('a post\'s author in the feed opens their profile, whose posts page as the member scrolls', async ({ page, stand }) => {
+    await signIn(page, stand, alex.token)
+    await page.goto('/lumarelle/feed')
+    const author = page.locator('.feed-list').first().getByRole('button', { name: new RegExp(morgan.name) }).first()
+    await author.click()
+    await expect(page).toHaveURL(new RegExp(`/lumarelle/feed/user/${morgan.id}$`))
+    await expect(shown(top(page).locator('ion-title'))).toHaveText(morgan.name)
+
+    await openSegment(page, 'Posts')
+    const posts = shown(top(page).locator('.user-profile-posts article.feed-post'))
+    await expect(posts).toHaveCount(10)
+    // Authors on the own list of a member open nothing.
+    await expect(posts.first().getByRole('button', { name: new RegExp(morgan.name) })).toHaveCount(0)
+    await top(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
+    await expect(posts).toHaveCount(20)
+    expect((await stand.requests({ method: 'GET', path: `/user/${morgan.id}/posts` })).map((r) => r.query)).toEqual(['page=1', 'page=2'])
+  })
+
   test('a friend request goes out and can be cancelled; a wink goes out', async ({ page, stand }) => {
     await signIn(page, stand, morgan.token)
     await page.goto(`/lumarelle/search/user/${velvet.id}/profile`)
