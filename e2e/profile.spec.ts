@@ -71,6 +71,27 @@ test.describe('profile screens', () => {
     await expect(shown(top(page).getByTestId('profile-kinks'))).toHaveText(/Threesomes.*Dancing.*Parties/s)
   })
 
+  test('every profile route shows the member, inside the tab shell or without the tab bar', async ({ page, stand }) => {
+    await signIn(page, stand, alex.token)
+    for (const [path, withTabs] of [
+      [`/lumarelle/user/${velvet.id}/profile`, true],
+      [`/lumarelle/feed/user/${velvet.id}`, true],
+      [`/lumarelle/friends/user/${velvet.id}/profile`, true],
+      [`/lumarelle/search/user/${velvet.id}/profile`, true],
+      [`/lumarelle/flirt/chat/user/${velvet.id}`, true],
+      [`/lumarelle/profile/user/${velvet.id}/profile`, true],
+      [`/lumarelle/user/${velvet.id}`, false],
+      [`/lumarelle/feed/post/12/user/${velvet.id}`, false],
+    ] as const) {
+      await page.goto(path)
+      await expect(shown(top(page).locator('ion-title'))).toHaveText(velvet.name)
+      await expect(shown(top(page).getByText('Soho, London'))).toBeVisible()
+      await expect(button(page, 'Remove friend')).toBeVisible()
+      await expect(shown(top(page).getByRole('tab'))).toHaveCount(3)
+      await expect(page.locator('ion-tab-bar')).toHaveCount(withTabs ? 1 : 0)
+    }
+  })
+
   test.describe('a route id that is not a positive whole number', () => {
     for (const [address, bad, inShell] of [
       ['/lumarelle/user/abc/profile', 'abc', true],
