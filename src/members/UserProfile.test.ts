@@ -143,7 +143,8 @@ describe('UserProfile load', () => {
   it('the own profile is the cached member itself: no member request', async () => {
     await serve()
     const w = await open(1)
-    expect(requests()).toEqual(['GET /user/friends', 'GET /user/friends/requested', 'GET /user/views'])
+    // The views segment loads its list once it is drawn.
+    await vi.waitFor(() => expect(requests()).toEqual(['GET /user/friends', 'GET /user/friends/requested', 'GET /user/views']))
     expect(w.find('.user-profile__name').text()).toBe('Alex Morgan')
     expect(w.find('.user-profile__actions').exists()).toBe(false)
     expect(messageButton(w).exists()).toBe(false)
