@@ -92,6 +92,7 @@ const button = (w: VueWrapper, text: string) => {
 const messageButton = (w: VueWrapper) => w.find('.user-profile__message')
 const segments = (w: VueWrapper) => w.findAll('ion-segment-button').map((s) => (s.element as HTMLIonSegmentButtonElement).value)
 /** The counter's count and label, e.g. "1 Friend". */
+const selectedSegment = (w: VueWrapper) => w.findComponent({ name: 'IonSegment' }).props('value')
 const counter = (w: VueWrapper, key: string) =>
   w.findAll(`[data-testid="profile-counter-${key}"] span`).map((part) => part.text()).join(' ')
 const route = () => wrapper!.vm.$router.currentRoute.value
@@ -198,7 +199,7 @@ describe('UserProfile load', () => {
     await vi.waitFor(() => expect(counter(w, 'friends')).toContain('9'))
     EventBus.emit(AppEvent.UserGalleryChanged)
     await vi.waitFor(() => expect(events.setUser).toHaveLength(3))
-    expect((w.vm as unknown as { tab: string }).tab).toBe('gallery')
+    expect(selectedSegment(w)).toBe('gallery')
   })
 })
 
@@ -207,14 +208,14 @@ describe('UserProfile segments', () => {
     await serve()
     const w = await open(1)
     expect(segments(w)).toEqual(['views', 'personal', 'gallery', 'feed'])
-    expect((w.vm as unknown as { tab: string }).tab).toBe('views')
+    expect(selectedSegment(w)).toBe('views')
     expect(w.findComponent({ name: 'UserProfileViews' }).exists()).toBe(true)
   })
 
   it('own profile with receipts off opens on "personal"; "views" shows the 2-way street panel', async () => {
     await serve({ signedIn: me({ preferences: { PROFILE_VIEW_RECEIPTS: '0' } }) })
     const w = await open(1)
-    expect((w.vm as unknown as { tab: string }).tab).toBe('personal')
+    expect(selectedSegment(w)).toBe('personal')
     expect(w.findComponent({ name: 'UserProfilePersonal' }).exists()).toBe(true)
     await w.findComponent({ name: 'IonSegment' }).vm.$emit('ionChange', { detail: { value: 'views' } })
     expect(w.find('.user-profile__receipts-off').text()).toContain("It's a 2-way street!")
@@ -226,7 +227,7 @@ describe('UserProfile segments', () => {
     await serve()
     const w = await open()
     expect(segments(w)).toEqual(['personal', 'gallery', 'feed'])
-    expect((w.vm as unknown as { tab: string }).tab).toBe('personal')
+    expect(selectedSegment(w)).toBe('personal')
   })
 
   it('a segment is created when chosen and discarded when another is chosen', async () => {
