@@ -208,3 +208,29 @@ test.describe('post menu', () => {
     expect(await stand.requests({ method: 'PUT', path: `/feed/${unsafe.id}/report` })).toHaveLength(1)
   })
 })
+
+test.describe('feed tab', () => {
+  test('the badge counts the feed preferences in force', async ({ page, stand }) => {
+    await stand.patchMember(alex.id, { preferences: { FEED_PREFERENCES_DISTANCE: '25', FEED_PREFERENCES_KINKS: '[3]' } })
+    await stand.presetDevice(page, { ApiToken: alex.token })
+    await page.goto('/lumarelle/feed')
+    await expect(page.getByTestId('preferences-badge')).toHaveText('2')
+    await page.getByRole('button', { name: 'Feed preferences, 2 in force' }).click()
+    await expect(page).toHaveURL(/\/lumarelle\/feed\/preferences$/)
+  })
+
+  test('the plus button asks an unverified member to verify first, and opens the composer for a verified one', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: members.jordan.token })
+    await page.goto('/lumarelle/feed')
+    await expect(page.locator('.verification-banner')).toBeVisible()
+    await page.getByRole('button', { name: 'New post' }).click()
+    await expect(page.locator('ion-modal').getByText('You must be verified to post on the feed.')).toBeVisible()
+
+    await stand.patchMember(members.jordan.id, { id_verified: true })
+    await page.reload()
+    await expect(page.locator('.verification-banner')).toHaveCount(0)
+    await page.getByRole('button', { name: 'New post' }).click()
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1)
+    await expect(page.locator('ion-modal').getByText('You must be verified to post on the feed.')).toHaveCount(0)
+  })
+})
