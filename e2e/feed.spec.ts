@@ -88,6 +88,38 @@ test.describe('feed lists', () => {
     await scrollToEnd(forYou)
     await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBe(3)
   })
+
+  test('on an iPhone the list keeps a window of posts and pages too', async ({ browser, stand }) => {
+    const context = await browser.newContext({
+      baseURL: stand.url,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    })
+    const page = await context.newPage()
+    await openFeed(page, stand)
+    const forYou = feedList(page, 0)
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(true)
+    const count = await cards(forYou).count()
+    expect(count).toBeGreaterThan(0)
+    expect(count).toBeLessThan(10)
+    await scrollToEnd(forYou)
+    await expect.poll(async () => (await feedQueries(stand, '/feed')).some((q) => q.startsWith('after='))).toBe(true)
+    await context.close()
+  })
+
+  test('pulling the list down reloads its first page', async ({ page, stand }) => {
+    await openFeed(page, stand)
+    await stand.clearRequests()
+    const box = (await feedList(page, 0).boundingBox())!
+    const x = box.x + box.width / 2
+    await page.mouse.move(x, box.y + 20)
+    await page.mouse.down()
+    for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, box.y + 20 + step * 20)
+    await page.mouse.up()
+    await expect.poll(() => feedQueries(stand, '/feed')).toEqual(['before=&without=comments'])
+    expect(await feedQueries(stand, '/friends/feed')).toEqual([])
+  })
 })
 
 test.describe('post card', () => {
