@@ -3,7 +3,6 @@ import { config, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
 import type { FeedPreferencesRecord, UserRecord } from '@/api/records'
-import { virtualLists } from '@/app/virtualLists'
 import { DeviceStore } from '@/core/DeviceStore'
 import { FEED_PREFERENCES_KEY } from '@/core/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
@@ -29,7 +28,6 @@ const noFilters: FeedPreferencesRecord = {
 }
 
 beforeAll(() => {
-  config.global.plugins = [virtualLists]
   config.global.directives = { viewer: {} }
 })
 beforeEach(() => {
