@@ -88,6 +88,38 @@ test.describe('feed lists', () => {
     await scrollToEnd(forYou)
     await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBe(3)
   })
+
+  test('on an iPhone the list keeps a window of posts and pages too', async ({ browser, stand }) => {
+    const context = await browser.newContext({
+      baseURL: stand.url,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    })
+    const page = await context.newPage()
+    await openFeed(page, stand)
+    const forYou = feedList(page, 0)
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(true)
+    const count = await cards(forYou).count()
+    expect(count).toBeGreaterThan(0)
+    expect(count).toBeLessThan(10)
+    await scrollToEnd(forYou)
+    await expect.poll(async () => (await feedQueries(stand, '/feed')).some((q) => q.startsWith('after='))).toBe(true)
+    await context.close()
+  })
+
+  test('pulling the list down reloads its first page', async ({ page, stand }) => {
+    await openFeed(page, stand)
+    await stand.clearRequests()
+    const box = (await feedList(page, 0).boundingBox())!
+    const x = box.x + box.width / 2
+    await page.mouse.move(x, box.y + 20)
+    await page.mouse.down()
+    for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, box.y + 20 + step * 20)
+    await page.mouse.up()
+    await expect.poll(() => feedQueries(stand, '/feed')).toEqual(['before=&without=comments'])
+    expect(await feedQueries(stand, '/friends/feed')).toEqual([])
+  })
 })
 
 test.describe('post card', () => {
@@ -206,5 +238,31 @@ test.describe('post menu', () => {
     await expect(sheet).toHaveCount(0)
     const unsafe = (await stand.db()).posts.find((p) => p.original_content === 'Unsafe on purpose')!
     expect(await stand.requests({ method: 'PUT', path: `/feed/${unsafe.id}/report` })).toHaveLength(1)
+  })
+})
+
+test.describe('feed tab', () => {
+  test('the badge counts the feed preferences in force', async ({ page, stand }) => {
+    await stand.patchMember(alex.id, { preferences: { FEED_PREFERENCES_DISTANCE: '25', FEED_PREFERENCES_KINKS: '[3]' } })
+    await stand.presetDevice(page, { ApiToken: alex.token })
+    await page.goto('/lumarelle/feed')
+    await expect(page.getByTestId('preferences-badge')).toHaveText('2')
+    await page.getByRole('button', { name: 'Feed preferences, 2 in force' }).click()
+    await expect(page).toHaveURL(/\/lumarelle\/feed\/preferences$/)
+  })
+
+  test('the plus button asks an unverified member to verify first, and opens the composer for a verified one', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: members.jordan.token })
+    await page.goto('/lumarelle/feed')
+    await expect(page.locator('.verification-banner')).toBeVisible()
+    await page.getByRole('button', { name: 'New post' }).click()
+    await expect(page.locator('ion-modal').getByText('You must be verified to post on the feed.')).toBeVisible()
+
+    await stand.patchMember(members.jordan.id, { id_verified: true })
+    await page.reload()
+    await expect(page.locator('.verification-banner')).toHaveCount(0)
+    await page.getByRole('button', { name: 'New post' }).click()
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1)
+    await expect(page.locator('ion-modal').getByText('You must be verified to post on the feed.')).toHaveCount(0)
   })
 })
