@@ -36,6 +36,12 @@ export interface LoadedMap {
   map: google.maps.Map
 }
 
+/** What pins with a picture need: the marker and the point that anchors its picture. */
+export interface PinLibrary {
+  Marker: typeof google.maps.Marker
+  Point: typeof google.maps.Point
+}
+
 let optionsSet = false
 let sdk: Promise<google.maps.MapsLibrary> | undefined
 const issuedMapIds = new Set<string>()
@@ -62,6 +68,13 @@ export const MapsLoader = {
     if (!element) throw new Error(`No element with the id "${elementId}" to hold the map`)
     const map = new mapsLibrary.Map(element, { ...mapDefaults, ...options })
     return { mapsLibrary, map }
+  },
+
+  /** The marker and core libraries, loaded with the script, for pins with a picture and an anchor point. */
+  async loadPins(): Promise<PinLibrary> {
+    await MapsLoader.loadSDK()
+    const [{ Marker }, { Point }] = await Promise.all([importLibrary('marker'), importLibrary('core')])
+    return { Marker, Point }
   },
 
   /** An element id "map" + the current milliseconds + "_" + `suffix`, never handed out twice. */
