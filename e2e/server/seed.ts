@@ -1,6 +1,7 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
 import { seedFeed } from './seedFeed'
 import { seedMembers } from './seedMembers'
+import { seedSearch } from './seedSearch'
 
 export interface Onboarding {
   email_verified: boolean
@@ -69,6 +70,8 @@ export interface Post {
   reports: number[]
   /** Server HTML stored as is, in place of the text's rendering (a post the server let through unescaped). */
   html?: string
+  /** Hashtags the server read from the post beyond the plain "#word" ones of its text. */
+  tags?: string[]
 }
 
 export interface Comment {
@@ -452,6 +455,7 @@ export function createSeed(origin: string): Db {
   seedNotifications(db)
   seedFeed(db, addPost)
   seedMembers(db, seedTime)
+  seedSearch(db, addPost)
   return db
 }
 
