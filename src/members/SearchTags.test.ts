@@ -1,0 +1,194 @@
+import { IonRouterOutlet } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import type { PostRecord } from '@/api/records'
+import { AppEvent } from '@/core/AppEvent'
+import { EventBus } from '@/core/EventBus'
+import type { RecordedRequest } from '@/test/fixtureServer'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { useServiceServer } from '@/test/serviceWire'
+import FeedHashtag from './FeedHashtag.vue'
+import SearchTags from './SearchTags.vue'
+
+const wire = useServiceServer()
+let wrapper: VueWrapper | undefined
+
+/** happy-dom lays nothing out: every observed element reports a phone-sized box, so the virtual grid draws rows. */
+class PhoneSizedResizeObserver {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element) {
+    queueMicrotask(() => this.report([{ target, contentRect: { width: 390, height: 800 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', PhoneSizedResizeObserver)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  wrapper?.unmount()
+  wrapper = undefined
+  removeOverlays()
+  vi.restoreAllMocks()
+})
+
+const page = { render: () => null }
+const routes = [
+  { path: '/', component: page },
+  { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: page },
+  { path: '/lumarelle/feed/tag/:tag', name: 'FeedHashtag', component: FeedHashtag },
+]
+
+/** A post of `tag`'s page `n`, with one picture. */
+function post(id: number, visibility: PostRecord['visibility'] = 'PUBLIC'): PostRecord {
+  return {
+    id,
+    comment_id: id + 1000,
+    created_at: '2026-12-01T10:00:00Z',
+    posted_by: { id: 4, name: `Author ${id}` },
+    data: { content: '', original_content: '' },
+    media: [{ id, url: `https://media.test/${id}.jpg` }],
+    visibility,
+    reactions: [],
+    count: { comments: 0 },
+    allow_comments: true,
+  }
+}
+
+/** Answers every tag search by its tag and page: three pages of `size` posts each, ids telling them apart. */
+function answerTags(size = 3, delayFor?: (request: RecordedRequest) => number) {
+  wire.server.answer('GET', '/search/tags', (request) => {
+    const pageNumber = Number(request.query.page)
+    const base = request.query.tag === 'other' ? 900 : 100
+    return {
+      delay: delayFor?.(request),
+      body: { data: Array.from({ length: size }, (_, n) => post(base + pageNumber * 10 + n, n === 0 ? 'X_RATED' : 'PUBLIC')), meta: { current_page: pageNumber, last_page: 3 } },
+    }
+  })
+}
+
+const tagQueries = () => wire.server.requests.filter((r) => r.path === '/search/tags').map((r) => r.rawQuery)
+const grid = () => document.querySelector<HTMLElement>('[data-testid="tag-grid"]')!
+const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-testid="tag-tile"]')]
+const tileNames = () => tiles().map((tile) => tile.getAttribute('aria-label'))
+
+/** Lays the grid out as a phone would: 800 px of grid seen, `full` px in all, scrolled to `offset`. */
+function layOut(full: number, offset: number) {
+  const element = grid()
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 800 })
+  Object.defineProperty(element, 'scrollHeight', { configurable: true, value: full })
+  element.scrollTop = offset
+}
+
+/** One scroll event at `offset`; then back to the top, where the few rows of the test are drawn. */
+function scrollTo(full: number, offset: number) {
+  layOut(full, offset)
+  grid().dispatchEvent(new Event('scroll'))
+  layOut(full, 0)
+  grid().dispatchEvent(new Event('scroll'))
+}
+
+async function type(text: string) {
+  const native = await (document.querySelector('.search-tags ion-input') as HTMLIonInputElement).getInputElement()
+  native.value = text
+  native.dispatchEvent(new Event('input', { bubbles: true }))
+}
+
+describe('SearchTags', () => {
+  it.each([
+    ['no hashtag', undefined, 'tag=&page=1'],
+    ['a hashtag loses its first "#"', '#summer', 'tag=summer&page=1'],
+    ['only the first of two "#" goes; the other is encoded', '##summer', 'tag=%23summer&page=1'],
+    ['a tag that needs encoding cannot add parameters', '#café & co&page=9', 'tag=caf%C3%A9%20%26%20co%26page%3D9&page=1'],
+  ])('the first request: %s', async (_name, hashtag, query) => {
+    answerTags()
+    wrapper = await mountInIonApp(SearchTags, { props: { hashtag }, routes })
+    await vi.waitFor(() => expect(tagQueries()).toEqual([query]))
+  })
+
+  it('pages on scrolling near the end up to the last page, one request at a time, then asks nothing more', async () => {
+    answerTags(3, (request) => (request.query.page === '2' ? 100 : 0))
+    wrapper = await mountInIonApp(SearchTags, { props: { hashtag: 'summer' }, routes })
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(3))
+    // Far from the end: nothing.
+    scrollTo(3000, 0)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(tagQueries()).toEqual(['tag=summer&page=1'])
+    // Within 600 px of the end, with scroll events while page 2 is on its way.
+    scrollTo(3000, 1700)
+    scrollTo(3000, 1750)
+    scrollTo(3000, 1800)
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(6))
+    expect(tagQueries()).toEqual(['tag=summer&page=1', 'tag=summer&page=2'])
+    scrollTo(3000, 2200)
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(9))
+    scrollTo(3000, 2200)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(tagQueries()).toEqual(['tag=summer&page=1', 'tag=summer&page=2', 'tag=summer&page=3'])
+  })
+
+  it('a new search drops the pages of the old query still on their way, so the grid never mixes two tags', async () => {
+    answerTags(3, (request) => (request.query.tag === 'summer' && request.query.page === '2' ? 300 : 0))
+    wrapper = await mountInIonApp(SearchTags, { props: { hashtag: 'summer' }, routes })
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(3))
+    scrollTo(3000, 2200)
+    await vi.waitFor(() => expect(tagQueries()).toContain('tag=summer&page=2'))
+    await type('other')
+    await vi.waitFor(() => expect(tagQueries()).toContain('tag=other&page=1'), { timeout: 2000 })
+    await vi.waitFor(() => expect(tileNames()).toEqual(['X-rated post by Author 910', 'Post by Author 911', 'Post by Author 912']))
+    // The old page 2 has arrived by now and was dropped.
+    await new Promise((resolve) => setTimeout(resolve, 350))
+    expect(tileNames()).toEqual(['X-rated post by Author 910', 'Post by Author 911', 'Post by Author 912'])
+    // Paging goes on for the new query.
+    scrollTo(3000, 2200)
+    await vi.waitFor(() => expect(tagQueries().at(-1)).toBe('tag=other&page=2'))
+  })
+
+  it('on SearchScrollTop goes to the top and reloads page 1 of its query, also while hidden', async () => {
+    answerTags()
+    wrapper = await mountInIonApp(SearchTags, { props: { hashtag: 'summer' }, routes })
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(3))
+    scrollTo(3000, 2200)
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(6))
+    layOut(3000, 1500)
+    EventBus.emit(AppEvent.SearchScrollTop)
+    expect(grid().scrollTop).toBe(0)
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(3))
+    expect(tagQueries().at(-1)).toBe('tag=summer&page=1')
+  })
+
+  it('covers an X-rated tile with its label; a tap on any tile opens the post', async () => {
+    answerTags()
+    wrapper = await mountInIonApp(SearchTags, { routes })
+    await vi.waitFor(() => expect(tiles()).toHaveLength(3))
+    const [xRated, plain] = tiles()
+    expect(xRated.querySelector('.search-tags__cover')?.textContent).toBe('X-RatedMay contain nudity /explicit content.')
+    expect(plain.querySelector('.search-tags__cover')).toBeNull()
+    expect(plain.querySelector('img')?.getAttribute('src')).toBe('https://media.test/111.jpg')
+    xRated.click()
+    await vi.waitFor(() => expect(wrapper!.vm.$router.currentRoute.value.fullPath).toBe('/lumarelle/search/post/110'))
+  })
+
+  it('a failed first load ends the spinner and leaves an empty grid with its search field', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    wire.server.answer('GET', '/search/tags', { status: 500, body: { message: 'Server Error' } })
+    wrapper = await mountInIonApp(SearchTags, { routes })
+    await vi.waitFor(() => expect(document.querySelector('.search-tags ion-input')).not.toBeNull())
+    expect(document.querySelector('.search-tags__first-load')).toBeNull()
+    expect(tiles()).toEqual([])
+  })
+})
+
+describe('FeedHashtag', () => {
+  it('shows the tag as the link gave it, searches it without its "#" and has no search field', async () => {
+    answerTags()
+    wrapper = await mountInIonApp({ render: () => h(IonRouterOutlet) }, { routes, initialPath: '/lumarelle/feed/tag/%23caf%C3%A9%20%26%20co' })
+    await vi.waitFor(() => expect(document.querySelector('ion-title')?.textContent).toBe('#café & co'))
+    await vi.waitFor(() => expect(tagQueries()).toEqual(['tag=caf%C3%A9%20%26%20co&page=1']))
+    await vi.waitFor(() => expect(tiles()).toHaveLength(3))
+    expect(document.querySelector('.search-tags ion-input')).toBeNull()
+  })
+})
