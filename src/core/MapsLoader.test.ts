@@ -81,6 +81,18 @@ describe('MapsLoader', () => {
     expect(importLibrary).toHaveBeenCalledTimes(2)
   })
 
+  it('loads the marker and core libraries for pins, after the script', async () => {
+    const loader = await freshLoader()
+    class Marker {}
+    class Point {}
+    vi.mocked(importLibrary).mockImplementation(async (name: string) =>
+      ({ maps: fakeLibrary, marker: { Marker }, core: { Point } })[name] as never,
+    )
+    await expect(loader.loadPins()).resolves.toEqual({ Marker, Point })
+    expect(setOptions).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(importLibrary).mock.calls.map(([name]) => name)).toEqual(['maps', 'marker', 'core'])
+  })
+
   it('fails when the element is missing', async () => {
     const loader = await freshLoader()
     await expect(loader.loadMap('nowhere')).rejects.toThrow('nowhere')
