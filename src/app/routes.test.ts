@@ -18,11 +18,19 @@ describe('route table', () => {
     ['/lumarelle/friends/user/42/profile', '/lumarelle/friends/user/42/profile', 'LumarelleFriendsUserProfile'],
     ['/lumarelle/feed/post/7/user/42', '/lumarelle/feed/post/7/user/42', 'FeedPostMentionedUser'],
     ['/login/forgot-password', '/login/forgot-password', 'ForgotPassword'],
+    ['/lumarelle/search', '/lumarelle/search', 'Search'],
+    ['/lumarelle/feed/tag/%23caf%C3%A9%20%26%20co', '/lumarelle/feed/tag/%23caf%C3%A9%20%26%20co', 'FeedHashtag'],
   ])('%s opens %s (%s)', async (address, path, name) => {
     const router = makeRouter()
     await router.push(address)
     expect(router.currentRoute.value.path).toBe(path)
     expect(router.currentRoute.value.name).toBe(name)
+  })
+
+  it('hands a hashtag over decoded, as the link gave it', async () => {
+    const router = makeRouter()
+    await router.push({ name: 'FeedHashtag', params: { tag: '#café & co' } })
+    expect(router.currentRoute.value.params.tag).toBe('#café & co')
   })
 
   it('hands route parameters over as text', () => {
