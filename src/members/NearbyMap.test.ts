@@ -329,6 +329,20 @@ describe('LocationDiscoverableOptionsSheet', () => {
     expect(emitted).toEqual([])
   })
 
+  it('takes no other choice while a save is in flight', async () => {
+    wire.server.answer('PUT', '/user/preference', { delay: 200, body: {} })
+    const { closed } = await presentSheet()
+    option('Precision to within 1 meter').click()
+    await vi.waitFor(() => expect(writes()).toHaveLength(1))
+    document.querySelectorAll<HTMLElement>('.location-discoverable-options-sheet .input-checkbox__cover')[4].click()
+    expect(ticked()).toEqual(['Precision to within 1 meter'])
+    await closed
+    expect(writes()).toEqual([
+      { key: 'LOCATION_ACCURACY', value: 'DP5' },
+      { key: 'LOCATION_DISCOVERABLE', value: '1' },
+    ])
+  })
+
   it('a failed save leaves the sheet open with the new choice ticked; what was saved before stays', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('PUT', '/user/preference', (request) =>

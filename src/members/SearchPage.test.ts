@@ -11,11 +11,13 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import SearchPage from './SearchPage.vue'
 
-const device = vi.hoisted(() => ({ permission: 'granted' as PermissionState, positionRequests: 0 }))
+const device = vi.hoisted(() => ({ permission: 'granted' as PermissionState, positionRequests: 0, answer: undefined as PermissionState | undefined }))
 vi.mock('@/core/native/geolocation', () => ({
   checkLocationPermission: async () => ({ location: device.permission, coarseLocation: device.permission }),
   getCurrentPosition: async () => {
     device.positionRequests += 1
+    // The first position request brings up the question; the member answers it.
+    if (device.permission === 'prompt' && device.answer) device.permission = device.answer
     if (device.permission !== 'granted') throw new Error('User denied Geolocation')
     return { latitude: 51.5072, longitude: -0.1276 }
   },
@@ -36,6 +38,7 @@ beforeAll(() => {
 beforeEach(async () => {
   device.permission = 'granted'
   device.positionRequests = 0
+  device.answer = undefined
   Object.assign(maps(), { maps: [], circles: [], pins: [] })
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify({ id: 1, name: 'Alex Morgan', preferences: { LOCATION_DISCOVERABLE: '1' } }))
   wire.server.answer('GET', '/search/nearby', { body: [] })
@@ -99,6 +102,14 @@ describe('SearchPage', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('.nearby-map__permission')).toHaveLength(2))
     expect(device.positionRequests).toBe(1)
     expect(shownPanes()).toEqual(['search-pane-map'])
+  })
+
+  it('the maps show once the member allows the location asked for at mount, with no return to the app', async () => {
+    device.permission = 'prompt'
+    device.answer = 'granted'
+    await openPage()
+    await vi.waitFor(() => expect(maps().maps).toHaveLength(2))
+    expect(document.querySelectorAll('.nearby-map__permission')).toHaveLength(0)
   })
 
   it('searches by name once the typing has rested, with the text encoded; emptying the field searches again and shows no rows', async () => {
