@@ -168,6 +168,24 @@ describe('NearbyMap', () => {
     expect(maps().circles.at(-1)!.radius).toBeCloseTo(80 * 1609.34)
   })
 
+  it('an older load answering after a newer radius is dropped: pins and cards are those of the radius shown', async () => {
+    wire.server.answer('GET', '/search/nearby', (request) =>
+      request.query.radius === '20' ? { delay: 700, body: [riley, morgan, velvet] } : { body: [riley] },
+    )
+    await mountMap()
+    await mapShown()
+    button('Refresh the map').click()
+    await vi.waitFor(() => expect(nearbyQueries()).toHaveLength(2))
+    button('Smaller radius').click()
+    await vi.waitFor(() => expect(nearbyQueries().at(-1)).toBe('lat=51.5072&lng=-0.1276&radius=18'))
+    await vi.waitFor(() => expect(onMapPins().map((pin) => pin.title)).toEqual(['Riley Quinn']))
+    // The refresh's answer for 20 miles arrives last.
+    await vi.waitFor(() => expect(button('Refresh the map').getAttribute('disabled')).toBeNull(), { timeout: 2000 })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(onMapPins().map((pin) => pin.title)).toEqual(['Riley Quinn'])
+    expect(text()).toContain('Within 18 miles')
+  })
+
   it('a pin tap makes its card active at once, and the map pans to the pin of the active card', async () => {
     await mountMap()
     await mapShown()
