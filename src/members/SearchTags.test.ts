@@ -160,6 +160,29 @@ describe('SearchTags', () => {
     expect(tagQueries().at(-1)).toBe('tag=summer&page=1')
   })
 
+  it('pull to refresh on page 3 replaces the grid with page 1 of the hashtag and closes, also after a failed load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    answerTags()
+    wrapper = await mountInIonApp(SearchTags, { props: { hashtag: '#summer', canSearch: false }, routes })
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(3))
+    scrollTo(3000, 2200)
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(6))
+    scrollTo(3000, 2200)
+    await vi.waitFor(() => expect(tileNames()).toHaveLength(9))
+    const refresher = document.querySelector('ion-refresher') as HTMLIonRefresherElement
+    const complete = vi.fn(async () => undefined)
+    refresher.complete = complete
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'))
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1))
+    expect(tileNames()).toEqual(['X-rated post by Author 110', 'Post by Author 111', 'Post by Author 112'])
+    expect(tagQueries()).toEqual(['tag=summer&page=1', 'tag=summer&page=2', 'tag=summer&page=3', 'tag=summer&page=1'])
+
+    wire.server.answer('GET', '/search/tags', { status: 500, body: { message: 'Server Error' } })
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'))
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(2))
+    expect(tileNames()).toHaveLength(3)
+  })
+
   it('covers an X-rated tile with its label; a tap on any tile opens the post', async () => {
     answerTags()
     wrapper = await mountInIonApp(SearchTags, { routes })
