@@ -1,0 +1,109 @@
+import { IonPage, IonRouterOutlet } from '@ionic/vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, provide, ref, type Component, type Ref } from 'vue'
+import { expect, vi } from 'vitest'
+import type { UserRecord, VerificationStatusRecord } from '@/api/records'
+import { EventBus, type AppEventMessage } from '@/core/EventBus'
+import type { FixtureServer, RecordedRequest } from '@/test/fixtureServer'
+import { mountInIonApp } from '@/test/mountInIonApp'
+
+// Small helpers for the tests of the settings pages.
+
+/** Route names the settings pages lead to; each opens an empty page in the tests. */
+const leadsTo = [
+  'ProfileSettingsVerify',
+  'ProfileSettingsPersonal',
+  'ProfileSettingsPartner',
+  'ProfileSettingsAccount',
+  'ProfileSettingsReportAProblem',
+  'ProfileSettingsAccountType',
+  'ProfileSettingsAccountNotifications',
+  'ProfileSettingsAccountBlocked',
+]
+
+const empty = { render: () => h(IonPage) }
+
+export interface MountedSettingsPage {
+  wrapper: VueWrapper
+  /** What the page sees under "user", as the tab shell provides it. */
+  user: Ref<UserRecord | undefined>
+  routeName: () => unknown
+  path: () => string
+}
+
+export interface SettingsPageOptions {
+  status?: VerificationStatusRecord
+  /** A route name the page is opened from, so that going back has somewhere to go. */
+  openedFrom?: string
+}
+
+/**
+ * Mounts `page` at "/lumarelle/page" inside an outlet (the kit reports a view as entered only there), below a
+ * frame that provides "user" and "status" as the tab shell does. "/" and the pages it leads to are empty.
+ */
+export async function mountSettingsPage(page: Component, member?: UserRecord, options: SettingsPageOptions = {}): Promise<MountedSettingsPage> {
+  const { status = {}, openedFrom } = options
+  const user = ref(member) as Ref<UserRecord | undefined>
+  const Frame = defineComponent({
+    setup() {
+      provide('user', user)
+      provide('status', ref(status))
+      return () => h(IonRouterOutlet)
+    },
+  })
+  const wrapper = await mountInIonApp(Frame, {
+    routes: [
+      { path: '/', component: empty },
+      { path: '/lumarelle/page', name: 'PageUnderTest', component: page },
+      ...leadsTo.map((name) => ({ path: `/lumarelle/${name}`, name, component: empty })),
+    ],
+    initialPath: openedFrom ? `/lumarelle/${openedFrom}` : '/lumarelle/page',
+  })
+  if (openedFrom) await wrapper.vm.$router.push('/lumarelle/page')
+  await flushPromises()
+  return {
+    wrapper,
+    user,
+    routeName: () => wrapper.vm.$router.currentRoute.value.name,
+    path: () => wrapper.vm.$router.currentRoute.value.path,
+  }
+}
+
+/** Every bus message from now until `stop`. */
+export function recordBus(): { messages: AppEventMessage[]; names: () => string[]; stop: () => void } {
+  const messages: AppEventMessage[] = []
+  const subscription = EventBus.subscribe((message) => messages.push(message))
+  return { messages, names: () => messages.map((m) => m.event), stop: () => subscription.unsubscribe() }
+}
+
+/** The requests that changed something, as "METHOD /path". */
+export const writes = (server: FixtureServer): RecordedRequest[] => server.requests.filter((r) => r.method !== 'GET')
+
+export const text = () => document.body.textContent ?? ''
+
+/** The document element matching `selector` whose text is `label`, e.g. a button of an alert or a sheet. */
+export function byText(selector: string, label: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>(selector)].find((element) => element.textContent?.trim() === label)
+  if (!found) throw new Error(`no ${selector} "${label}"; shown: ${text()}`)
+  return found
+}
+
+/** Waits for the element, then clicks it. */
+export async function click(selector: string, label: string): Promise<void> {
+  await vi.waitFor(() => byText(selector, label), { timeout: 3000 })
+  byText(selector, label).click()
+  await flushPromises()
+}
+
+/** Answers the alert that shows with the button `label`. */
+export const answerAlert = (label: string) => click('ion-alert button', label)
+
+/** Chooses `label` in the action sheet that shows. */
+export const chooseAction = (label: string) => click('ion-action-sheet button', label)
+
+/** The message of the toast that shows, once it does. */
+export async function toastShown(): Promise<{ message: string; header?: string; color?: string }> {
+  await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull(), { timeout: 3000 })
+  const toast = document.querySelector('ion-toast') as HTMLIonToastElement
+  return { message: String(toast.message), header: toast.header, color: toast.color }
+}
