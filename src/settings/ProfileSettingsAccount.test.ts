@@ -184,6 +184,7 @@ describe('ProfileSettingsAccount deletion', () => {
     expect(page.path()).toBe('/lumarelle/page')
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBe(TOKEN)
     expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('4821')
-    expect(deleteButton().getAttribute('aria-busy')).toBeNull()
+    // The button shows its text again, not the spinner.
+    expect(deleteButton().querySelector('ion-spinner')).toBeNull()
   })
 })

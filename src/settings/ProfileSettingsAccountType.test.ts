@@ -94,7 +94,7 @@ describe('ProfileSettingsAccountType', () => {
     expect(sent().map(([method, path]) => `${method} ${path}`)).toEqual(['PUT /user/preference', 'DELETE /user/verification'])
     // The type did change: the shell reloads the member.
     expect(bus.names()).toEqual([AppEvent.UserChanged])
-    expect(byText('ion-button', 'Save').getAttribute('aria-busy')).toBeNull()
+    expect(byText('ion-button', 'Save').querySelector('ion-spinner')).toBeNull()
     expect(page.routeName()).toBe('PageUnderTest')
   })
 
