@@ -111,7 +111,7 @@ describe('ProfileSettingsAccount switches', () => {
 })
 
 describe('ProfileSettingsAccount rows', () => {
-  it.each([
+  it.each<[UserRecord['account_type'], string]>([
     ['individual', 'Individual'],
     ['joint', 'Joint'],
     [null, 'Set...'],

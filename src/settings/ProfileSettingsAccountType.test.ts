@@ -20,7 +20,7 @@ const save = () => byText('ion-button', 'Save').click()
 const back = () => (document.querySelector('.settings-header__back') as HTMLElement).click()
 const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 
-async function openPage(accountType: string | null) {
+async function openPage(accountType: UserRecord['account_type']) {
   const member: UserRecord = { id: 7, name: 'Ada', account_type: accountType }
   page = await mountSettingsPage(ProfileSettingsAccountType, member, { openedFrom: 'ProfileSettingsAccount' })
   await vi.waitFor(() => expect(text()).toContain('Individual'), { timeout: 3000 })
