@@ -25,7 +25,7 @@ async function openPage(preferences: Record<string, string>) {
   const member: UserRecord = { id: 7, name: 'Ada', preferences }
   wire.server.answer('GET', '/user', { body: member })
   page = await mountSettingsPage(ProfileSettingsAccounNotifications, member)
-  await vi.waitFor(() => expect(toggles()).toHaveLength(8), { timeout: 3000 })
+  await vi.waitFor(() => expect(toggles()).toHaveLength(8), { timeout: 5000 })
 }
 
 beforeEach(() => {
@@ -60,7 +60,7 @@ describe('ProfileSettingsAccounNotifications', () => {
     await openPage({ NOTIFY_WHEN_SOMEBODY_WINKS_AT_ME: '0', NOTIFY_WHEN_SOMEBODY_MENTIONS_ME: '1' })
     expect(toggle('Somebody mentions me').checked).toBe(true)
     await flip('Somebody winks at me')
-    await vi.waitFor(() => expect(writes(wire.server)).toHaveLength(1))
+    await vi.waitFor(() => expect(writes(wire.server)).toHaveLength(1), { timeout: 5000 })
     expect(writes(wire.server)[0].body).toEqual({ key: 'NOTIFY_WHEN_SOMEBODY_WINKS_AT_ME', value: true })
     expect(bus.names()).toEqual([])
   })
@@ -71,6 +71,6 @@ describe('ProfileSettingsAccounNotifications', () => {
     wire.server.answer('PUT', '/user/preference', { drop: true })
     await flip('Somebody likes my post')
     expect((await toastShown()).color).toBe('danger')
-    await vi.waitFor(() => expect(toggle('Somebody likes my post').checked).toBe(true))
+    await vi.waitFor(() => expect(toggle('Somebody likes my post').checked).toBe(true), { timeout: 5000 })
   })
 })

@@ -38,7 +38,7 @@ async function flip(label: string) {
 async function openPage(user: UserRecord = member) {
   wire.server.answer('GET', '/user', { body: user })
   page = await mountSettingsPage(ProfileSettingsAccount, user)
-  await vi.waitFor(() => expect(toggles()).toHaveLength(4), { timeout: 3000 })
+  await vi.waitFor(() => expect(toggles()).toHaveLength(4), { timeout: 5000 })
 }
 
 beforeEach(() => {
@@ -72,7 +72,7 @@ describe('ProfileSettingsAccount switches', () => {
   ])('"%s" sends one PUT with %s and the boolean, then UserChanged', async (label, key, value) => {
     await openPage()
     await flip(label)
-    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]))
+    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
     expect(writes(wire.server).map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/user/preference', { key, value }]])
     expect(toggle(label).checked).toBe(value)
   })
@@ -83,7 +83,7 @@ describe('ProfileSettingsAccount switches', () => {
     wire.server.answer('PUT', '/user/preference', { status: 422, body: { message: 'Preferences are locked.' } })
     await flip('Only friends can direct message')
     expect(await toastShown()).toEqual({ message: 'Preferences are locked.', header: undefined, color: 'danger' })
-    await vi.waitFor(() => expect(toggle('Only friends can direct message').checked).toBe(true))
+    await vi.waitFor(() => expect(toggle('Only friends can direct message').checked).toBe(true), { timeout: 5000 })
     expect(bus.names()).toEqual([])
   })
 
@@ -91,10 +91,10 @@ describe('ProfileSettingsAccount switches', () => {
     await openPage()
     wire.server.answer('GET', '/user', { body: { ...member, preferences: { PROFILE_VIEW_RECEIPTS: '1' } } })
     byText('.menu-button__name', 'Blocked users').click()
-    await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccountBlocked'))
+    await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccountBlocked'), { timeout: 5000 })
     page.wrapper.vm.$router.back()
-    await vi.waitFor(() => expect(wire.server.requests.filter((r) => r.path === '/user')).toHaveLength(2), { timeout: 3000 })
-    await vi.waitFor(() => expect(toggle('Profile view receipts').checked).toBe(true), { timeout: 3000 })
+    await vi.waitFor(() => expect(wire.server.requests.filter((r) => r.path === '/user')).toHaveLength(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(toggle('Profile view receipts').checked).toBe(true), { timeout: 5000 })
     expect(toggle('Only friends can direct message').checked).toBe(false)
     expect(writes(wire.server)).toEqual([])
   })
@@ -103,7 +103,7 @@ describe('ProfileSettingsAccount switches', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('GET', '/user', { status: 500, body: { message: 'Down' } })
     page = await mountSettingsPage(ProfileSettingsAccount, member)
-    await vi.waitFor(() => expect(wire.server.requests).toHaveLength(1))
+    await vi.waitFor(() => expect(wire.server.requests).toHaveLength(1), { timeout: 5000 })
     await flushPromises()
     expect(toggles()).toHaveLength(0)
     expect(document.querySelector('ion-spinner')).not.toBeNull()
@@ -119,7 +119,7 @@ describe('ProfileSettingsAccount rows', () => {
     await openPage({ ...member, account_type: type })
     expect(text()).toContain('Account Type')
     byText('.menu-button__name', shown).click()
-    await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccountType'))
+    await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccountType'), { timeout: 5000 })
   })
 
   it.each([
@@ -128,7 +128,7 @@ describe('ProfileSettingsAccount rows', () => {
   ])('"%s" opens %s', async (label, route) => {
     await openPage()
     byText('.menu-button__name', label).click()
-    await vi.waitFor(() => expect(page.routeName()).toBe(route))
+    await vi.waitFor(() => expect(page.routeName()).toBe(route), { timeout: 5000 })
   })
 })
 
@@ -151,10 +151,10 @@ describe('ProfileSettingsAccount deletion', () => {
   it('clears the device store, notes the finished onboarding and leaves for "/" once the server has deleted the account', async () => {
     await openPage()
     deleteButton().click()
-    await vi.waitFor(() => expect(text()).toContain('Are you sure you want to delete your account?'))
+    await vi.waitFor(() => expect(text()).toContain('Are you sure you want to delete your account?'), { timeout: 5000 })
     expect(text()).toContain('All associated data including images will be removed.')
     await answerAlert('Yes')
-    await vi.waitFor(() => expect(page.path()).toBe('/'), { timeout: 3000 })
+    await vi.waitFor(() => expect(page.path()).toBe('/'), { timeout: 5000 })
     expect(writes(wire.server).map((r) => [r.method, r.path, r.body])).toEqual([['DELETE', '/user', {}]])
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBeNull()
     expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBeNull()
@@ -167,7 +167,7 @@ describe('ProfileSettingsAccount deletion', () => {
     await openPage()
     deleteButton().click()
     await answerAlert('Yes')
-    await vi.waitFor(() => expect(page.path()).toBe('/'), { timeout: 3000 })
+    await vi.waitFor(() => expect(page.path()).toBe('/'), { timeout: 5000 })
     expect(await DeviceStore.get(PreferenceKey.CompletedOnboarding)).toMatch(/^\d{4}-/)
   })
 

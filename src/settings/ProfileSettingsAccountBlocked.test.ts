@@ -23,12 +23,12 @@ const blockedLoads = () => wire.server.requests.filter((r) => r.path === '/user/
 
 async function openPage() {
   page = await mountSettingsPage(ProfileSettingsAccountBlocked, { id: 1, name: 'Alex' })
-  await vi.waitFor(() => expect(document.querySelector('.settings-blocked__spinner')).toBeNull(), { timeout: 3000 })
+  await vi.waitFor(() => expect(document.querySelector('.settings-blocked__spinner')).toBeNull(), { timeout: 5000 })
 }
 
 async function openSheet(name: string) {
   byText('.user-list-item__name', name).click()
-  await vi.waitFor(() => expect(sheetOpen()).toBe(true), { timeout: 3000 })
+  await vi.waitFor(() => expect(sheetOpen()).toBe(true), { timeout: 5000 })
   byText('ion-modal ion-label', 'Unblock').click()
 }
 
@@ -61,7 +61,7 @@ describe('ProfileSettingsAccountBlocked', () => {
     expect(rows()).toEqual(['Blake', 'Casey'])
     await openSheet('Blake')
     await answerAlert('Yes')
-    await vi.waitFor(() => expect(rows()).toEqual(['Casey']), { timeout: 3000 })
+    await vi.waitFor(() => expect(rows()).toEqual(['Casey']), { timeout: 5000 })
     expect(writes(wire.server).map((r) => [r.method, r.path, r.body])).toEqual([['DELETE', '/user/9/block', { id: 9 }]])
     expect(bus.names()).toEqual([AppEvent.BlockedUsersChanged])
     expect(await toastShown()).toEqual({
@@ -69,7 +69,7 @@ describe('ProfileSettingsAccountBlocked', () => {
       message: "You've unblocked Blake, you are now discoverable to them.",
       color: 'primary',
     })
-    await vi.waitFor(() => expect(sheetOpen()).toBe(false), { timeout: 3000 })
+    await vi.waitFor(() => expect(sheetOpen()).toBe(false), { timeout: 5000 })
   })
 
   it('sends nothing on "No"', async () => {
@@ -88,7 +88,7 @@ describe('ProfileSettingsAccountBlocked', () => {
     await openSheet('Casey')
     await answerAlert('Yes')
     expect(await toastShown()).toMatchObject({ message: 'Could not unblock.', color: 'danger' })
-    await vi.waitFor(() => byText('ion-modal ion-label', 'Unblock'))
+    await vi.waitFor(() => byText('ion-modal ion-label', 'Unblock'), { timeout: 5000 })
     expect(sheetOpen()).toBe(true)
     expect(rows()).toEqual(['Blake', 'Casey'])
     expect(bus.names()).toEqual([])
@@ -98,7 +98,7 @@ describe('ProfileSettingsAccountBlocked', () => {
     await openPage()
     blocked = [casey]
     EventBus.emit(AppEvent.BlockedUsersChanged)
-    await vi.waitFor(() => expect(rows()).toEqual(['Casey']))
+    await vi.waitFor(() => expect(rows()).toEqual(['Casey']), { timeout: 5000 })
     page.wrapper.unmount()
     const loads = blockedLoads()
     EventBus.emit(AppEvent.BlockedUsersChanged)

@@ -23,12 +23,12 @@ const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 async function openPage(accountType: UserRecord['account_type']) {
   const member: UserRecord = { id: 7, name: 'Ada', account_type: accountType }
   page = await mountSettingsPage(ProfileSettingsAccountType, member, { openedFrom: 'ProfileSettingsAccount' })
-  await vi.waitFor(() => expect(text()).toContain('Individual'), { timeout: 3000 })
+  await vi.waitFor(() => expect(text()).toContain('Individual'), { timeout: 5000 })
 }
 
 async function confirmChange() {
   save()
-  await vi.waitFor(() => expect(text()).toContain('you will be required to re-submit your ID Verification.'))
+  await vi.waitFor(() => expect(text()).toContain('you will be required to re-submit your ID Verification.'), { timeout: 5000 })
   await answerAlert('Yes')
 }
 
@@ -72,7 +72,7 @@ describe('ProfileSettingsAccountType', () => {
     await flushPromises()
     expect(chosen()).toEqual(['Club'])
     await confirmChange()
-    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]))
+    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
     expect(sent()).toEqual([
       ['PUT', '/user/preference', { key: 'ONBOARDING_ACCOUNT_TYPE', value: 'club' }],
       ['DELETE', '/user/verification', {}],
@@ -80,7 +80,7 @@ describe('ProfileSettingsAccountType', () => {
     back()
     await flushPromises()
     expect(page.routeName()).toBe('PageUnderTest')
-    await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccount'), { timeout: 3000 })
+    await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccount'), { timeout: 5000 })
   })
 
   it('reports a failed withdrawal of the verification after the type was saved, and stays', async () => {

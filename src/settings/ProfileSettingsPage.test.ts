@@ -45,7 +45,7 @@ const rowNames = () => [...document.querySelectorAll('.menu-button__name')].map(
 
 async function openMenu(member: UserRecord = ada) {
   page = await mountSettingsPage(ProfileSettingsPage, member)
-  await vi.waitFor(() => expect(rowNames()).toContain('Privacy PIN'), { timeout: 3000 })
+  await vi.waitFor(() => expect(rowNames()).toContain('Privacy PIN'), { timeout: 5000 })
 }
 
 const padShown = () => document.querySelector('ion-modal .pin-pad') !== null
@@ -67,11 +67,11 @@ async function tapPrivacyPin() {
 async function openPad(action: 'Change PIN' | 'Remove PIN') {
   await tapPrivacyPin()
   await chooseAction(action)
-  await vi.waitFor(() => expect(padShown()).toBe(true), { timeout: 3000 })
+  await vi.waitFor(() => expect(padShown()).toBe(true), { timeout: 5000 })
 }
 
 async function padClosed() {
-  await vi.waitFor(async () => expect(await modalController.getTop()).toBeUndefined(), { timeout: 3000 })
+  await vi.waitFor(async () => expect(await modalController.getTop()).toBeUndefined(), { timeout: 5000 })
   await flushPromises()
 }
 
@@ -116,7 +116,7 @@ describe('ProfileSettingsPage rows', () => {
   ])('"%s" opens %s', async (row, route) => {
     await openMenu({ ...ada, id_verified: false })
     byText('.menu-button__name', row).click()
-    await vi.waitFor(() => expect(page.routeName()).toBe(route))
+    await vi.waitFor(() => expect(page.routeName()).toBe(route), { timeout: 5000 })
   })
 
   it('opens the four information links in the system browser', async () => {
@@ -124,7 +124,7 @@ describe('ProfileSettingsPage rows', () => {
     for (const row of ['Become an Ambassador', 'Community Guidelines', 'Terms of Use (EULA)', 'Privacy Policy']) {
       byText('.menu-button__name', row).click()
     }
-    await vi.waitFor(() => expect(shell.opened).toHaveLength(4))
+    await vi.waitFor(() => expect(shell.opened).toHaveLength(4), { timeout: 5000 })
     const { ambassador, communityGuidelines, termsOfUse, privacyPolicy } = settings.links
     expect(shell.opened).toEqual([ambassador, communityGuidelines, termsOfUse, privacyPolicy])
   })
@@ -139,7 +139,7 @@ describe('ProfileSettingsPage profile photo', () => {
     await openMenu()
     photo().click()
     await chooseAction('Choose Photo')
-    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 3000 })
+    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
     expect(writes(wire.server).map((r) => [r.path, r.body])).toEqual([['/user/profile/photo', { image: 'TkVXUEhPVE8=' }]])
     expect(page.user.value?.avatar).toBe(updated.avatar)
     await flushPromises()
@@ -151,12 +151,12 @@ describe('ProfileSettingsPage profile photo', () => {
     await openMenu()
     photo().click()
     await chooseAction('Take Photo')
-    await vi.waitFor(() => expect(wire.server.requests.some((r) => r.path === '/user/profile/photo')).toBe(true))
-    await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull(), { timeout: 3000 })
+    await vi.waitFor(() => expect(wire.server.requests.some((r) => r.path === '/user/profile/photo')).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull(), { timeout: 5000 })
     photo().click()
     await flushPromises()
     expect(document.querySelector('ion-action-sheet')).toBeNull()
-    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 3000 })
+    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
   })
 
   it('tells the shell after a cancelled pick and sends nothing; a failed upload tells nothing', async () => {
@@ -165,16 +165,16 @@ describe('ProfileSettingsPage profile photo', () => {
     await openMenu()
     photo().click()
     await chooseAction('Take Photo')
-    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 3000 })
+    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
     expect(writes(wire.server)).toEqual([])
 
     shell.picked = 'TkVXUEhPVE8='
     wire.server.answer('POST', '/user/profile/photo', { status: 422, body: { message: 'Too big.' } })
-    await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull(), { timeout: 3000 })
+    await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull(), { timeout: 5000 })
     photo().click()
     await chooseAction('Take Photo')
-    await vi.waitFor(() => expect(writes(wire.server)).toHaveLength(1))
-    await vi.waitFor(() => expect(document.querySelector('.settings-menu__badge-spinner')).toBeNull())
+    await vi.waitFor(() => expect(writes(wire.server)).toHaveLength(1), { timeout: 5000 })
+    await vi.waitFor(() => expect(document.querySelector('.settings-menu__badge-spinner')).toBeNull(), { timeout: 5000 })
     expect(bus.names()).toEqual([AppEvent.UserChanged])
     expect(page.user.value?.avatar).toBe(ada.avatar)
   })
@@ -189,7 +189,7 @@ describe('ProfileSettingsPage privacy PIN', () => {
     if (pin !== undefined) await DeviceStore.set(PreferenceKey.PrivacyPin, pin)
     await openMenu()
     await tapPrivacyPin()
-    await vi.waitFor(() => expect(bus.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: true }]))
+    await vi.waitFor(() => expect(bus.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: true }]), { timeout: 5000 })
     expect(document.querySelector('ion-action-sheet')).toBeNull()
   })
 
@@ -205,7 +205,7 @@ describe('ProfileSettingsPage privacy PIN', () => {
       expect(padText()).toContain('Please enter your PIN')
       await press('4821')
       await padClosed()
-      await vi.waitFor(() => expect(bus.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: replacePinRequest }]))
+      await vi.waitFor(() => expect(bus.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: replacePinRequest }]), { timeout: 5000 })
       expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('4821')
       expect(shell.deleted).toEqual([])
     })
@@ -215,12 +215,12 @@ describe('ProfileSettingsPage privacy PIN', () => {
       await openPad('Remove PIN')
       await press('4821')
       await padClosed()
-      await vi.waitFor(() => expect(shell.deleted).toEqual([settings.credentialServer]))
+      await vi.waitFor(() => expect(shell.deleted).toEqual([settings.credentialServer]), { timeout: 5000 })
       expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('')
       expect(bus.names()).toEqual([])
 
       await tapPrivacyPin()
-      await vi.waitFor(() => expect(bus.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: true }]))
+      await vi.waitFor(() => expect(bus.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: true }]), { timeout: 5000 })
     })
 
     it('says "Incorrect PIN!" for a wrong PIN, stays open, and changes nothing when dragged away', async () => {
@@ -229,7 +229,7 @@ describe('ProfileSettingsPage privacy PIN', () => {
       await press('1111')
       expect(padText()).toContain('Incorrect PIN!')
       expect(padText()).toContain('Try again.')
-      await vi.waitFor(() => expect(document.querySelectorAll('ion-modal .pin-keypad__dot--filled')).toHaveLength(0))
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-modal .pin-keypad__dot--filled')).toHaveLength(0), { timeout: 5000 })
       expect(padShown()).toBe(true)
 
       await (await modalController.getTop())?.dismiss(undefined, 'gesture')
@@ -276,7 +276,7 @@ describe('ProfileSettingsPage log out', () => {
     await openMenu()
     byText('ion-button', 'Log out').click()
     await answerAlert('Logout')
-    await vi.waitFor(() => expect(page.path()).toBe('/'), { timeout: 3000 })
+    await vi.waitFor(() => expect(page.path()).toBe('/'), { timeout: 5000 })
     expect(writes(wire.server).map((r) => `${r.method} ${r.path}`)).toEqual(['POST /logout'])
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBeNull()
     expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBeNull()

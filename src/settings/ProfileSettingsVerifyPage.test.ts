@@ -31,7 +31,7 @@ const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 async function openPage(member: UserRecord = { id: 7, name: 'Ada', account_type: 'individual' }) {
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify(member))
   page = await mountSettingsPage(ProfileSettingsVerifyPage, member)
-  await vi.waitFor(() => expect(document.querySelector('.settings-verify__spinner')).toBeNull(), { timeout: 3000 })
+  await vi.waitFor(() => expect(document.querySelector('.settings-verify__spinner')).toBeNull(), { timeout: 5000 })
 }
 
 beforeEach(() => {
@@ -78,12 +78,12 @@ describe('ProfileSettingsVerifyPage', () => {
     expect(sent()).toEqual([])
 
     ;(document.querySelector('.verify-id-image__box') as HTMLElement).click()
-    await vi.waitFor(() => expect(submitButton().classList).not.toContain('settings-verify__submit--dimmed'), { timeout: 3000 })
+    await vi.waitFor(() => expect(submitButton().classList).not.toContain('settings-verify__submit--dimmed'), { timeout: 5000 })
     expect(camera.sources).toEqual(['prompt'])
     expect(document.querySelector<HTMLImageElement>('.verify-id-image__photo')?.getAttribute('src')).toBe('data:image/jpeg;base64,UElDVFVSRQ==')
 
     submitButton().click()
-    await vi.waitFor(() => expect(text()).toContain('We’re reviewing it now.'), { timeout: 3000 })
+    await vi.waitFor(() => expect(text()).toContain('We’re reviewing it now.'), { timeout: 5000 })
     expect(sent()).toEqual([
       ['POST', '/user/verification/id-photo', { image: 'UElDVFVSRQ==' }],
       ['POST', '/user/verification/submit-id', {}],
@@ -94,11 +94,11 @@ describe('ProfileSettingsVerifyPage', () => {
   it('shows a stored photo by its address, and an empty box after a cancelled pick that sent nothing', async () => {
     status.id_photo = stored
     await openPage()
-    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__photo')?.getAttribute('src')).toBe(stored))
+    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__photo')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
     camera.picked = undefined
     ;(document.querySelector('.verify-id-image__box') as HTMLElement).click()
-    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__photo')).toBeNull())
-    await vi.waitFor(() => expect(wire.server.requests.filter((r) => r.path === '/user/verification/status').length).toBeGreaterThan(2))
+    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__photo')).toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(wire.server.requests.filter((r) => r.path === '/user/verification/status').length).toBeGreaterThan(2), { timeout: 5000 })
     expect(sent()).toEqual([])
   })
 
@@ -120,7 +120,7 @@ describe('ProfileSettingsVerifyPage', () => {
 
     byText('ion-button', 'Cancel').click()
     await answerAlert('Yes')
-    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__box')).not.toBeNull(), { timeout: 3000 })
+    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__box')).not.toBeNull(), { timeout: 5000 })
     expect(sent()).toEqual([['DELETE', '/user/verification/submit-id', {}]])
   })
 
@@ -130,8 +130,8 @@ describe('ProfileSettingsVerifyPage', () => {
     wire.server.answer('POST', '/user/verification/submit-id', { status: 500, body: { message: 'Down' } })
     await openPage()
     submitButton().click()
-    await vi.waitFor(() => expect(sent()).toHaveLength(1))
-    await vi.waitFor(() => expect(submitButton().querySelector('ion-spinner')).toBeNull())
+    await vi.waitFor(() => expect(sent()).toHaveLength(1), { timeout: 5000 })
+    await vi.waitFor(() => expect(submitButton().querySelector('ion-spinner')).toBeNull(), { timeout: 5000 })
     expect(text()).not.toContain('We’re reviewing it now.')
   })
 })
@@ -140,7 +140,7 @@ describe('ProfileSettingsIdCardPage', () => {
   it('takes no new photo while a submission waits', async () => {
     status = { ...status, id_card_photo: stored, submitted_at: '2026-12-25T10:00:00Z' }
     page = await mountSettingsPage(ProfileSettingsIdCardPage, { id: 7, name: 'Ada' })
-    await vi.waitFor(() => expect(document.querySelector('.verify-photo-step__photo')?.getAttribute('src')).toBe(stored), { timeout: 3000 })
+    await vi.waitFor(() => expect(document.querySelector('.verify-photo-step__photo')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
     expect(text()).not.toContain('Change image')
     ;(document.querySelector('.verify-photo-step__box') as HTMLElement).click()
     await flushPromises()

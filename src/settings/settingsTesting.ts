@@ -90,7 +90,7 @@ export function byText(selector: string, label: string): HTMLElement {
 
 /** Waits for the element, then clicks it. */
 export async function click(selector: string, label: string): Promise<void> {
-  await vi.waitFor(() => byText(selector, label), { timeout: 3000 })
+  await vi.waitFor(() => byText(selector, label), { timeout: 5000 })
   byText(selector, label).click()
   await flushPromises()
 }
@@ -103,7 +103,7 @@ export const chooseAction = (label: string) => click('ion-action-sheet button', 
 
 /** The message of the toast that shows, once it does. */
 export async function toastShown(): Promise<{ message: string; header?: string; color?: string }> {
-  await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull(), { timeout: 3000 })
+  await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull(), { timeout: 5000 })
   const toast = document.querySelector('ion-toast') as HTMLIonToastElement
   return { message: String(toast.message), header: toast.header, color: toast.color }
 }

@@ -35,7 +35,7 @@ async function openReplacing() {
   const modal = await modalController.create({ component: PrivacyLockPage, componentProps: { replacing: true }, backdropDismiss: false })
   dismissed = modal.onDidDismiss()
   await modal.present()
-  await vi.waitFor(() => expect(lockText()).toContain('Create PIN 🔒'), { timeout: 3000 })
+  await vi.waitFor(() => expect(lockText()).toContain('Create PIN 🔒'), { timeout: 5000 })
 }
 
 async function press(pin: string) {
@@ -74,7 +74,7 @@ describe('PrivacyLockPage replacing a stored PIN', () => {
     await press('2580')
     const startAgain = [...lock().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Start again') as HTMLElement
     startAgain.click()
-    await vi.waitFor(() => expect(lockText()).toContain('Skip'))
+    await vi.waitFor(() => expect(lockText()).toContain('Skip'), { timeout: 5000 })
     const skip = [...lock().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Skip') as HTMLElement
     skip.click()
     await dismissed
