@@ -82,6 +82,18 @@ test.describe('account settings', () => {
     ])
   })
 
+  test('deleting the account asks first, then leaves for the welcome page with nothing kept', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: alex.token })
+    await page.goto('/lumarelle/profile/settings/account')
+    await page.getByRole('button', { name: 'Delete account' }).click()
+    await expect(page.locator('ion-alert')).toContainText('All associated data including images will be removed.')
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click()
+    await expect(page).toHaveURL(/\/welcome$/)
+    expect((await stand.requests({ method: 'DELETE', path: '/user' })).map((r) => r.body)).toEqual([{}])
+    expect((await stand.db()).members.some((m) => m.id === alex.id)).toBe(false)
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_ApiToken'))).toBeNull()
+  })
+
   test('unblocking a member from the blocked list', async ({ page, stand }) => {
     await stand.presetDevice(page, { ApiToken: alex.token })
     await page.goto('/lumarelle/profile/settings/account')

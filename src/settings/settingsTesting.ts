@@ -76,7 +76,7 @@ export function recordBus(): { messages: AppEventMessage[]; names: () => string[
   return { messages, names: () => messages.map((m) => m.event), stop: () => subscription.unsubscribe() }
 }
 
-/** The requests that changed something, as "METHOD /path". */
+/** The requests that changed something (all but GETs), oldest first. */
 export const writes = (server: FixtureServer): RecordedRequest[] => server.requests.filter((r) => r.method !== 'GET')
 
 export const text = () => document.body.textContent ?? ''
