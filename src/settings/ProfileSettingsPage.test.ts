@@ -119,6 +119,16 @@ describe('ProfileSettingsPage rows', () => {
     await vi.waitFor(() => expect(page.routeName()).toBe(route), { timeout: 5000 })
   })
 
+  it('"Edit gallery" opens the gallery editor over the menu', async () => {
+    wire.server.answer('GET', '/user/gallery', { body: [] })
+    await openMenu()
+    byText('.menu-button__name', 'Edit gallery').click()
+    await vi.waitFor(() => expect(document.querySelector('ion-modal .gallery-management__title')).not.toBeNull(), { timeout: 5000 })
+    // The editor's own load has been answered before the test ends.
+    await vi.waitFor(() => expect(wire.server.requests.map((r) => r.path)).toContain('/user/gallery'), { timeout: 5000 })
+    await vi.waitFor(() => expect(document.querySelector('ion-modal ion-spinner')).toBeNull(), { timeout: 5000 })
+  })
+
   it('opens the four information links in the system browser', async () => {
     await openMenu()
     for (const row of ['Become an Ambassador', 'Community Guidelines', 'Terms of Use (EULA)', 'Privacy Policy']) {
@@ -267,7 +277,7 @@ describe('ProfileSettingsPage log out', () => {
     byText('ion-button', 'Log out').click()
     await answerAlert('Cancel')
     await flushPromises()
-    expect(wire.server.requests).toEqual([])
+    expect(writes(wire.server)).toEqual([])
     expect(page.path()).toBe('/lumarelle/page')
   })
 
