@@ -6,6 +6,7 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import ProfileSettingsIdCardPage from './ProfileSettingsIdCardPage.vue'
+import ProfileSettingsVerifyImagePage from './ProfileSettingsVerifyImagePage.vue'
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
 import { answerAlert, byText, mountSettingsPage, text, writes, type MountedSettingsPage } from './settingsTesting'
 import { photoAddress } from './useVerificationPhoto'
@@ -133,6 +134,24 @@ describe('ProfileSettingsVerifyPage', () => {
     await vi.waitFor(() => expect(sent()).toHaveLength(1), { timeout: 5000 })
     await vi.waitFor(() => expect(submitButton().querySelector('ion-spinner')).toBeNull(), { timeout: 5000 })
     expect(text()).not.toContain('We’re reviewing it now.')
+  })
+})
+
+describe('the two photo pages', () => {
+  it.each([
+    ['ID Card', 'prompt', ProfileSettingsIdCardPage, '/user/verification/id-card-photo', 'Change image'],
+    ['Verify Image', 'camera', ProfileSettingsVerifyImagePage, '/user/verification/id-photo', 'Re-take photo'],
+  ])('"%s" uploads a new photo taken from the %s', async (title, source, component, path, changeLabel) => {
+    wire.server.answer('POST', path, { body: {} })
+    page = await mountSettingsPage(component, { id: 7, name: 'Ada' })
+    await vi.waitFor(() => expect(text()).toContain(title), { timeout: 5000 })
+    await vi.waitFor(() => expect(document.querySelector('.verify-photo-step__box ion-spinner')).toBeNull(), { timeout: 5000 })
+    expect(text()).not.toContain(changeLabel)
+    ;(document.querySelector('.verify-photo-step__box') as HTMLElement).click()
+    await vi.waitFor(() => expect(text()).toContain(changeLabel), { timeout: 5000 })
+    expect(camera.sources).toEqual([source])
+    expect(sent()).toEqual([['POST', path, { image: 'UElDVFVSRQ==' }]])
+    expect(document.querySelector('.verify-photo-step__photo')?.getAttribute('src')).toBe('data:image/jpeg;base64,UElDVFVSRQ==')
   })
 })
 
