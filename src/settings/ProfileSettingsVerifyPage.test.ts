@@ -78,6 +78,8 @@ describe('ProfileSettingsVerifyPage', () => {
     await flushPromises()
     expect(sent()).toEqual([])
 
+    // The box takes a tap once it has loaded its own status.
+    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__box ion-spinner')).toBeNull(), { timeout: 5000 })
     ;(document.querySelector('.verify-id-image__box') as HTMLElement).click()
     await vi.waitFor(() => expect(submitButton().classList).not.toContain('settings-verify__submit--dimmed'), { timeout: 5000 })
     expect(camera.sources).toEqual(['prompt'])
