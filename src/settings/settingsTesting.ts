@@ -81,9 +81,12 @@ export const writes = (server: FixtureServer): RecordedRequest[] => server.reque
 
 export const text = () => document.body.textContent ?? ''
 
-/** The document element matching `selector` whose text is `label`, e.g. a button of an alert or a sheet. */
+/**
+ * The document element matching `selector` whose text is `label`, e.g. a button of an alert or a sheet; the last
+ * one, so that a new overlay wins over one still leaving.
+ */
 export function byText(selector: string, label: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>(selector)].find((element) => element.textContent?.trim() === label)
+  const found = [...document.querySelectorAll<HTMLElement>(selector)].reverse().find((element) => element.textContent?.trim() === label)
   if (!found) throw new Error(`no ${selector} "${label}"; shown: ${text()}`)
   return found
 }
