@@ -31,6 +31,19 @@ test.describe('settings menu', () => {
     await expect(row(page, 'Individual')).toBeVisible()
   })
 
+  test('a new profile photo from the library goes up as Base64 and shows at once', async ({ page, stand }) => {
+    await openSettings(page, stand)
+    await page.getByRole('button', { name: 'Change profile photo' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Choose Photo' }).click()
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+    await expect.poll(async () => (await stand.requests({ method: 'POST', path: '/user/profile/photo' })).length).toBe(1)
+    const [upload] = await stand.requests({ method: 'POST', path: '/user/profile/photo' })
+    expect((upload.body as { image: string }).image).toMatch(/^[A-Za-z0-9+/=]+$/)
+    await expect(page.locator('.settings-menu__avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
+  })
+
   test('logging out asks first, then signs out and shows the welcome page', async ({ page, stand }) => {
     await openSettings(page, stand)
     await page.getByRole('button', { name: 'Log out' }).click()
