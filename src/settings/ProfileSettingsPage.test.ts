@@ -10,7 +10,7 @@ import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { replacePinRequest } from '@/widgets/PrivacyLockPage.vue'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
-import { answerAlert, byText, chooseAction, mountSettingsPage, recordBus, text, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, byText, chooseAction, mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
 
 const shell = vi.hoisted(() => ({
   deleted: [] as string[],
@@ -231,6 +231,16 @@ describe('ProfileSettingsPage privacy PIN', () => {
 
       await tapPrivacyPin()
       await vi.waitFor(() => expect(bus.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: true }]), { timeout: 5000 })
+    })
+
+    it('says so when the PIN cannot be removed', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      vi.spyOn(DeviceStore, 'set').mockRejectedValueOnce(new Error('keystore locked'))
+      await openMenu()
+      await openPad('Remove PIN')
+      await press('4821')
+      expect(await toastShown()).toMatchObject({ color: 'danger' })
+      expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('4821')
     })
 
     it('says "Incorrect PIN!" for a wrong PIN, stays open, and changes nothing when dragged away', async () => {
