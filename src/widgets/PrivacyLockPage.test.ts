@@ -80,7 +80,7 @@ function lock(): HTMLElement {
 }
 
 const lockText = () => lock().textContent ?? ''
-const filledDots = () => lock().querySelectorAll('.privacy-lock__dot--filled').length
+const filledDots = () => lock().querySelectorAll('.pin-keypad__dot--filled').length
 
 async function press(...keys: string[]) {
   for (const key of keys) {
