@@ -1,5 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { AppEvent } from '@/core/AppEvent'
+import { provideAppRouter } from '@/core/appRouter'
 import { EventBus } from '@/core/EventBus'
 import { PushRegistration } from './PushRegistration'
 
@@ -53,19 +55,16 @@ function fire(name: string, value: unknown) {
 }
 
 // Tapped pushes open their target with the app's router; here a small one with the routes a push can open.
-const router = await vi.hoisted(async () => {
-  const { createMemoryHistory, createRouter } = await import('vue-router')
-  const page = { render: () => null }
-  return createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: page },
-      { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: page },
-      { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: page },
-    ],
-  })
+const page = { render: () => null }
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: [
+    { path: '/', component: page },
+    { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: page },
+    { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: page },
+  ],
 })
-vi.mock('@/app/router', () => ({ router }))
+provideAppRouter(router)
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
 
