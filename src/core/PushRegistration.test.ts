@@ -1,16 +1,11 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { AppEvent } from '@/core/AppEvent'
 import { provideAppRouter } from '@/core/appRouter'
 import { EventBus } from '@/core/EventBus'
 import { PushRegistration } from './PushRegistration'
+import { apiServer as api } from '@/test/apiServer'
 
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
 
 type Callback = (value: never) => void
 const shell = vi.hoisted(() => ({
@@ -68,8 +63,6 @@ provideAppRouter(router)
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
 
-beforeEach(() => api.reset())
-afterAll(() => api.close())
 
 describe('PushRegistration', () => {
   // The listener flag lives for the whole process, so these cases build on each other.

@@ -6,9 +6,9 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import AccountEmailPage from './AccountEmailPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, serveApi, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 let page: VueWrapper
 

@@ -5,9 +5,9 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { removeOverlays } from '@/test/mountInIonApp'
 import AccountNotVerifiedPage from './AccountNotVerifiedPage.vue'
-import { button, mountPage, settle, wait } from './pageTesting'
+import { button, mountPage, settle, serveApi, wait } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 const appState = vi.hoisted(() => [] as ((isActive: boolean) => void)[])
 vi.mock('@/core/native/appState', () => ({

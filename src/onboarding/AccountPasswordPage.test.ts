@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import AccountPasswordPage from './AccountPasswordPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, serveApi, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 let page: VueWrapper
 

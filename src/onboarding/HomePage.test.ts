@@ -7,7 +7,9 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import HomePage from './HomePage.vue'
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+import { serveApi } from './pageTesting'
+
+const api = serveApi()
 
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/core/native/browser', () => ({

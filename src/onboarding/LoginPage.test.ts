@@ -2,9 +2,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import LoginPage from './LoginPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, serveApi, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/core/native/browser', () => ({

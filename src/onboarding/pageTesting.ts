@@ -1,28 +1,17 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { afterAll, beforeEach, expect, vi } from 'vitest'
+import { beforeEach, expect, vi } from 'vitest'
+import { DeviceStore } from '@/core/DeviceStore'
+import { apiServer } from '@/test/apiServer'
 import type { FixtureServer } from '@/test/fixtureServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
 
 // Small helpers for the tests of the sign-up and sign-in pages.
 
-/**
- * A fixture REST server that the app's settings point at. Call inside `vi.hoisted`, so that it runs
- * before the settings are read: `const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())`.
- * Before each test the server and the device store are emptied; the server stops after the file.
- */
-export async function serveApi(): Promise<FixtureServer> {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  // Imported only now: the store reads the settings, which must see the server's address.
-  const { DeviceStore } = await import('@/core/DeviceStore')
-  beforeEach(async () => {
-    server.reset()
-    await DeviceStore.clear()
-  })
-  afterAll(() => server.close())
-  return server
+/** The file's fixture REST server, with the device store emptied before each test. */
+export function serveApi(): FixtureServer {
+  beforeEach(() => DeviceStore.clear())
+  return apiServer
 }
 
 const stub = { render: () => null }

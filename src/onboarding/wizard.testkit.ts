@@ -3,24 +3,17 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import type { Router } from 'vue-router'
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
-import { ApiService } from '@/api/ApiService'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { routes } from '@/app/routes'
 import { removeOverlays } from '@/test/mountInIonApp'
-import { startFixtureServer, type FixtureServer, type RecordedRequest } from '@/test/fixtureServer'
+import { apiServer } from '@/test/apiServer'
+import type { FixtureServer, RecordedRequest } from '@/test/fixtureServer'
 
-/** A fixture REST server for the whole file, emptied before each test, with a clean device store. */
 let unmountApp: (() => void) | undefined
 
+/** The file's fixture REST server; each test starts with a clean device store and ends with the app taken down. */
 export function useWizardServer(): { readonly server: FixtureServer } {
-  const holder = {} as { server: FixtureServer }
-  beforeAll(async () => {
-    holder.server = await startFixtureServer()
-    ApiService.BASE_URL = `${holder.server.url}/api/v4`
-  })
-  afterAll(() => holder.server.close())
   beforeEach(() => {
-    holder.server.reset()
     localStorage.clear()
     vi.spyOn(console, 'error')
   })
@@ -30,7 +23,7 @@ export function useWizardServer(): { readonly server: FixtureServer } {
     unmountApp = undefined
     removeOverlays()
   })
-  return holder
+  return { server: apiServer }
 }
 
 /**

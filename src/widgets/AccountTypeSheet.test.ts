@@ -8,13 +8,8 @@ import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import AccountTypeSheet from './AccountTypeSheet.vue'
+import { apiServer as api } from '@/test/apiServer'
 
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 let host: VueWrapper | undefined
@@ -42,7 +37,6 @@ async function tap(text: string) {
 }
 
 beforeEach(async () => {
-  api.reset()
   events = []
   await DeviceStore.clear()
 })
@@ -51,10 +45,7 @@ afterEach(async () => {
   await wait(100)
   host?.unmount()
 })
-afterAll(async () => {
-  subscription.unsubscribe()
-  await api.close()
-})
+afterAll(() => subscription.unsubscribe())
 
 describe('AccountTypeSheet', () => {
   it('keeps one choice and describes it; Host has no description', async () => {

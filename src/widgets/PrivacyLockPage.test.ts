@@ -1,18 +1,13 @@
 import { modalController } from '@ionic/vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import PrivacyLockPage from './PrivacyLockPage.vue'
+import { apiServer as api } from '@/test/apiServer'
 
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
 
 const shell = vi.hoisted(() => ({
   biometry: false,
@@ -103,7 +98,6 @@ async function isOpen(): Promise<boolean> {
 }
 
 beforeEach(async () => {
-  api.reset()
   await DeviceStore.clear()
   Object.assign(shell, { biometry: false, verify: 'fail', credential: '', prompts: 0, haptics: 0, saved: [], saveFails: false, deleted: [] })
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify({ id: 7, name: 'Ada' }))
@@ -117,7 +111,6 @@ afterEach(async () => {
   host?.unmount()
   expect(shell.appState).toHaveLength(0)
 })
-afterAll(() => api.close())
 
 describe('PrivacyLockPage in unlock mode', () => {
   beforeEach(async () => {
