@@ -24,15 +24,6 @@ export function mountPage(page: Component, path: string, leadsTo: string[]): Pro
   })
 }
 
-export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-/** A short pause, for checking that nothing happens; an outcome that follows a request is waited for. */
-export async function settle(ms = 30): Promise<void> {
-  await flushPromises()
-  await wait(ms)
-  await flushPromises()
-}
-
 /** Waits until the page's running attempt has ended (its button no longer busy) and the page has updated. */
 export async function attemptEnded(wrapper: VueWrapper): Promise<void> {
   await vi.waitFor(() => expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false), { timeout: 3000 })

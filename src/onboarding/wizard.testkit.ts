@@ -6,6 +6,7 @@ import type { Router } from 'vue-router'
 import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { routes } from '@/app/routes'
 import { removeOverlays } from '@/test/mountInIonApp'
+import { idle, until } from '@/test/waits'
 import { apiServer } from '@/test/apiServer'
 import type { FixtureServer, RecordedRequest } from '@/test/fixtureServer'
 
@@ -46,14 +47,6 @@ export async function openApp(path: string): Promise<Router> {
   return router
 }
 
-export async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error(`Timed out waiting for ${what}`)
-}
-
 /** The page the member sees: the innermost page that the outlets do not hide. */
 export function currentPage(): HTMLElement {
   const shown = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].filter(
@@ -83,7 +76,7 @@ export async function typeText(value: string): Promise<void> {
   const input = currentPage().querySelector('ion-input, ion-textarea')
   if (!input) throw new Error('No text input on the page')
   input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }))
-  await settle()
+  await idle()
 }
 
 export function tap(selectorOrText: string): void {
@@ -114,11 +107,6 @@ export function saveEnded(): Promise<void> {
 /** Waits until `message` has been logged as an error: the way a step without a busy state ends a failed save. */
 export async function loggedError(message: string): Promise<void> {
   await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith(message, expect.anything()), { timeout: 3000 })
-}
-
-/** A short pause, for checking that nothing happens. */
-export async function settle(ms = 50): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms))
 }
 
 export function sent(server: FixtureServer, method: string, path: string): RecordedRequest[] {

@@ -44,3 +44,8 @@ export function useSteppedClock(): void {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true }))
   afterEach(() => vi.useRealTimers())
 }
+
+/** One turn of the event loop: what is already due runs, nothing that waits on the wire or a timer. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
