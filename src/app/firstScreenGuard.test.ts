@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { firstScreenGuard } from './firstScreenGuard'
 import { apiServer as api } from '@/test/apiServer'
-
+import { firstScreenGuard } from './firstScreenGuard'
 
 const native = vi.hoisted(() => ({ isNative: false, pushFails: false }))
 
@@ -49,7 +48,6 @@ beforeEach(async () => {
   native.pushFails = false
   await DeviceStore.clear()
 })
-
 
 describe('firstScreenGuard without a token', () => {
   it('shows the intro slides when nothing is stored', async () => {

@@ -3,9 +3,9 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { AppEvent } from '@/core/AppEvent'
 import { provideAppRouter } from '@/core/appRouter'
 import { EventBus } from '@/core/EventBus'
-import { PushRegistration } from './PushRegistration'
 import { apiServer as api } from '@/test/apiServer'
-
+import { idle } from '@/test/waits'
+import { PushRegistration } from './PushRegistration'
 
 type Callback = (value: never) => void
 const shell = vi.hoisted(() => ({
@@ -60,9 +60,6 @@ const router = createRouter({
   ],
 })
 provideAppRouter(router)
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
-
 
 describe('PushRegistration', () => {
   // The listener flag lives for the whole process, so these cases build on each other.
@@ -152,8 +149,8 @@ describe('PushRegistration', () => {
       expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /user/notifications/31'])
       expect(router.currentRoute.value.path).toBe(path)
     })
-    // Give a wrong navigation the chance to happen before the final check.
-    await settle()
+    // Let a wrong navigation happen, if one would, before the final check.
+    await idle()
     expect(router.currentRoute.value.path).toBe(path)
     expect(log.mock.calls.flat().join(' ')).not.toContain('private text')
     log.mockRestore()
@@ -167,7 +164,7 @@ describe('PushRegistration', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     fire('action', { notificationId: 'push-2', data })
     await vi.waitFor(() => expect(error).toHaveBeenCalled())
-    await settle()
+    await idle()
     expect(api.requests).toHaveLength(0)
     expect(router.currentRoute.value.path).toBe('/')
     expect(error).toHaveBeenCalled()
@@ -180,7 +177,7 @@ describe('PushRegistration', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     fire('action', { notificationId: 'push-3', data: { context: JSON.stringify({ id: 40 }) } })
     await vi.waitFor(() => expect(error).toHaveBeenCalled())
-    await settle()
+    await idle()
     expect(router.currentRoute.value.path).toBe('/')
     expect(error).toHaveBeenCalled()
     error.mockRestore()

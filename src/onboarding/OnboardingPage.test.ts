@@ -1,8 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { idle } from '@/test/waits'
 import OnboardingPage from './OnboardingPage.vue'
 import { button, mountPage, tap } from './pageTesting'
-import { idle } from '@/test/waits'
 
 // How many fetches of the slides' chunk fail before one goes through, as on a poor connection.
 const chunk = vi.hoisted(() => ({ failures: 0, fetches: 0 }))

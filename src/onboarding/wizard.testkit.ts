@@ -5,10 +5,10 @@ import { h } from 'vue'
 import type { Router } from 'vue-router'
 import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { routes } from '@/app/routes'
-import { removeOverlays } from '@/test/mountInIonApp'
-import { idle, until } from '@/test/waits'
 import { apiServer } from '@/test/apiServer'
+import { removeOverlays } from '@/test/mountInIonApp'
 import type { FixtureServer, RecordedRequest } from '@/test/fixtureServer'
+import { idle, until } from '@/test/waits'
 
 let unmountApp: (() => void) | undefined
 

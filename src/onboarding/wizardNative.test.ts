@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { loggedError, openApp, pageText, sent, showsText, tap, useWizardServer } from './wizard.testkit'
 import { idle, nextTurn, until } from '@/test/waits'
+import { loggedError, openApp, pageText, sent, showsText, tap, useWizardServer } from './wizard.testkit'
 
 const native = vi.hoisted(() => ({
   getPhoto: vi.fn(),

@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
+import { nextTurn } from './waits'
 
 export interface MountInIonAppOptions {
   /** Pass a `reactive()` object to change props after mounting. */
@@ -45,7 +46,7 @@ export async function mountInIonApp(
     attachTo: document.body,
     global: { plugins: [IonicVue, router] },
   })
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await nextTurn()
   const inner = host.findComponent(component)
   // Unmounting the component's wrapper tears down the whole host.
   inner.unmount = () => host.unmount()

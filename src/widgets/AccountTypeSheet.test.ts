@@ -6,12 +6,11 @@ import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { mountInIonApp } from '@/test/mountInIonApp'
-import AccountTypeSheet from './AccountTypeSheet.vue'
 import { apiServer as api } from '@/test/apiServer'
+import { mountInIonApp } from '@/test/mountInIonApp'
+import { closeModals, until } from '@/test/waits'
+import AccountTypeSheet from './AccountTypeSheet.vue'
 
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 let host: VueWrapper | undefined
 let dismissed: Promise<unknown>
 let events: AppEventMessage[] = []
@@ -22,7 +21,7 @@ async function openSheet() {
   const sheet = await modalController.create({ component: AccountTypeSheet, breakpoints: [1], initialBreakpoint: 1, backdropDismiss: false })
   dismissed = sheet.onDidDismiss()
   await sheet.present()
-  await wait(20)
+  await until(() => document.querySelector('ion-modal ion-button') !== null, 'the sheet to show its choices')
   await flushPromises()
 }
 
@@ -41,8 +40,7 @@ beforeEach(async () => {
   await DeviceStore.clear()
 })
 afterEach(async () => {
-  while (await modalController.getTop()) await modalController.dismiss()
-  await wait(100)
+  await closeModals()
   host?.unmount()
 })
 afterAll(() => subscription.unsubscribe())

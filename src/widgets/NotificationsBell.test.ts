@@ -4,10 +4,10 @@ import { defineComponent, h } from 'vue'
 import { UserService } from '@/api/UserService'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
-import { mountInIonApp } from '@/test/mountInIonApp'
-import NotificationsBell from './NotificationsBell.vue'
 import { apiServer as api } from '@/test/apiServer'
-
+import { mountInIonApp } from '@/test/mountInIonApp'
+import { idle } from '@/test/waits'
+import NotificationsBell from './NotificationsBell.vue'
 
 const page = { render: () => null }
 const routes = [
@@ -16,10 +16,6 @@ const routes = [
 ]
 
 let unseen = 0
-const settle = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 30))
-  await flushPromises()
-}
 const notificationRequests = () => api.requests.filter((r) => r.path === '/user/notifications')
 
 let wrapper: VueWrapper | undefined
@@ -86,7 +82,7 @@ describe('NotificationsBell', () => {
     wrapper.unmount()
     wrapper = undefined
     EventBus.emit(AppEvent.NotificationsChanged)
-    await settle()
+    await idle()
     expect(notificationRequests()).toHaveLength(4)
   })
 

@@ -4,11 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { apiServer as api } from '@/test/apiServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { closeModals, idle, until, useSteppedClock } from '@/test/waits'
 import PrivacyLockPage from './PrivacyLockPage.vue'
-import { apiServer as api } from '@/test/apiServer'
-
 
 const shell = vi.hoisted(() => ({
   biometry: false,
