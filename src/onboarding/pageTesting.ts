@@ -1,6 +1,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
+import type { RouteRecordName, RouteRecordRaw } from 'vue-router'
 import { beforeEach, expect, vi } from 'vitest'
+import { routes } from '@/app/routes'
 import { DeviceStore } from '@/core/DeviceStore'
 import { apiServer } from '@/test/apiServer'
 import type { FixtureServer } from '@/test/fixtureServer'
@@ -16,10 +18,25 @@ export function serveApi(): FixtureServer {
 
 const stub = { render: () => null }
 
-/** Mounts `page` at `path`, with empty pages at the paths it may lead to. */
+function routeNames(list: RouteRecordRaw[] = routes, parent = ''): Map<string, RouteRecordName> {
+  const names = new Map<string, RouteRecordName>()
+  for (const record of list) {
+    const path = record.path.startsWith('/') ? record.path : `${parent}/${record.path}`.replace(/\/+$/, '') || '/'
+    if (record.name) names.set(path, record.name)
+    routeNames(record.children ?? [], path).forEach((name, childPath) => names.set(childPath, name))
+  }
+  return names
+}
+
+/** The app's name of the route at `path`, for a stand-in page that pages navigating by name must find. */
+export function appRouteName(path: string): RouteRecordName | undefined {
+  return routeNames().get(path)
+}
+
+/** Mounts `page` at `path`, with empty pages, named as in the app, at the paths it may lead to. */
 export function mountPage(page: Component, path: string, leadsTo: string[]): Promise<VueWrapper> {
   return mountInIonApp(page, {
-    routes: [path, ...leadsTo].map((routePath) => ({ path: routePath, component: stub })),
+    routes: [path, ...leadsTo].map((routePath) => ({ path: routePath, name: appRouteName(routePath), component: stub })),
     initialPath: path,
   })
 }

@@ -60,7 +60,7 @@ let host: VueWrapper | undefined
 let dismissed: Promise<unknown>
 
 async function openLock(): Promise<void> {
-  host = await mountInIonApp(Host, { routes: [{ path: '/', component: page }, { path: '/welcome', component: page }], initialPath: '/welcome' })
+  host = await mountInIonApp(Host, { routes: [{ path: '/', name: 'Root', component: page }, { path: '/welcome', component: page }], initialPath: '/welcome' })
   const modal = await modalController.create({ component: PrivacyLockPage, backdropDismiss: false })
   dismissed = modal.onDidDismiss()
   await modal.present()
