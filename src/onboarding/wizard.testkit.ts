@@ -1,12 +1,9 @@
-import { IonApp, IonicVue, IonRouterOutlet } from '@ionic/vue'
-import { createRouter, createWebHistory } from '@ionic/vue-router'
-import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { IonRouterOutlet } from '@ionic/vue'
 import type { Router } from 'vue-router'
 import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { routes } from '@/app/routes'
 import { apiServer } from '@/test/apiServer'
-import { removeOverlays } from '@/test/mountInIonApp'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import type { FixtureServer, RecordedRequest } from '@/test/fixtureServer'
 import { idle, until } from '@/test/waits'
 
@@ -32,19 +29,12 @@ export function useWizardServer(): { readonly server: FixtureServer } {
  * router can only tell whether it can go back from the positions that history keeps.
  */
 export async function openApp(path: string): Promise<Router> {
-  window.history.replaceState(null, '', '/')
-  const router = createRouter({ history: createWebHistory('/'), routes })
-  router.push(path)
-  await router.isReady()
-  const wrapper = mount(() => h(IonApp, null, () => h(IonRouterOutlet)), {
-    attachTo: document.body,
-    global: { plugins: [IonicVue, router] },
-  })
+  const wrapper = await mountInIonApp(IonRouterOutlet, { routes, initialPath: path, webHistory: true })
   unmountApp = () => {
     wrapper.unmount()
     document.body.innerHTML = ''
   }
-  return router
+  return wrapper.vm.$router
 }
 
 /** The page the member sees: the innermost page that the outlets do not hide. */
