@@ -49,9 +49,10 @@ describe('the import-circle check', () => {
     expect(circles()).toEqual([])
   })
 
-  it('fails the lint run on a planted circle and passes once it is cut', async () => {
+  // Two runs of the command itself, each starting Node with tsx: slow on a busy machine.
+  it('fails the lint run on a planted circle and passes once it is cut', { timeout: 60_000 }, async () => {
     plant({ 'a.ts': "import './b'\n", 'b.ts': "import './a'\n" })
-    const run = () => promisify(execFile)('npx', ['tsx', 'tools/importCycles.ts', root])
+    const run = () => promisify(execFile)(process.execPath, ['--import', 'tsx', 'tools/importCycles.ts', root])
     await expect(run()).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('Import circle:') })
     writeFileSync(join(root, 'b.ts'), 'export {}\n')
     await expect(run()).resolves.toMatchObject({ stderr: '' })
