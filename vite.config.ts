@@ -31,7 +31,8 @@ export default defineConfig({
     environment: 'happy-dom',
     // The first test of a file that opens the shell loads its whole module graph; a busy machine needs longer.
     testTimeout: 15_000,
-    include: ['src/**/*.test.ts', 'e2e/server/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    include: ['src/**/*.test.ts', 'e2e/server/**/*.test.ts', 'vite-plugins/**/*.test.ts', 'tools/**/*.test.ts'],
     server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
   },
 })

@@ -1,15 +1,9 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { apiServer as api } from '@/test/apiServer'
 import { firstScreenGuard } from './firstScreenGuard'
-
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
 
 const native = vi.hoisted(() => ({ isNative: false, pushFails: false }))
 
@@ -50,13 +44,10 @@ function answerMember(body: unknown, status = 200) {
 }
 
 beforeEach(async () => {
-  api.reset()
   native.isNative = false
   native.pushFails = false
   await DeviceStore.clear()
 })
-
-afterAll(() => api.close())
 
 describe('firstScreenGuard without a token', () => {
   it('shows the intro slides when nothing is stored', async () => {

@@ -2,6 +2,7 @@ import type { RouteLocationRaw } from 'vue-router'
 import type { ApiErrorRecord, UserRecord } from '@/api/records'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { signUpStep } from '@/core/signUpStep'
 
 function preferenceSet(user: UserRecord, key: PreferenceKey): boolean {
   const value = user.preferences?.[key]
@@ -13,9 +14,9 @@ function routeForMember(user: UserRecord): string {
   const onboarding = user.onboarding
   if (!onboarding || !user.preferences) throw new Error('Member record without onboarding or preferences')
   if (preferenceSet(user, PreferenceKey.OnboardingCompleted)) return 'Feed'
+  const step = signUpStep(onboarding)
+  if (step !== 'AccountOnboarding') return step
   const tests: [boolean, string][] = [
-    [onboarding.email_verified, 'AccountNotVerified'],
-    [onboarding.password_set, 'AccountPassword'],
     [preferenceSet(user, PreferenceKey.OnboardingAccountType), 'AccountOnboarding'],
     [onboarding.name_set, 'AccountOnboardingName'],
     [onboarding.dob_set, 'AccountOnboardingAge'],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { onboardingStep, routes } from './routes'
 
@@ -7,6 +7,9 @@ function makeRouter() {
 }
 
 describe('route table', () => {
+  // Opening a route loads its page, and the tab shell brings a large module graph: load it once, untimed by the cases.
+  beforeAll(() => import('./LumarelleApp.vue'), 60_000)
+
   it('sends "/" to the first-screen route', () => {
     expect(makeRouter().resolve('/').matched[0].redirect).toBe('/onboarding')
   })

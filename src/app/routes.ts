@@ -78,7 +78,7 @@ const wizardSteps: RouteRecordRaw[] = [
 
 // No catch-all: unknown addresses match nothing.
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/onboarding' },
+  { path: '/', name: 'Root', redirect: '/onboarding' },
   { path: '/welcome', name: 'Welcome', component: () => import('@/onboarding/HomePage.vue') },
   { path: '/lumarelle/feed/new', name: 'FeedNewPost', component: placeholder },
   { path: '/lumarelle/feed/tag/:tag', name: 'FeedHashtag', component: placeholder },

@@ -5,10 +5,11 @@ import { h } from 'vue'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { idle } from '@/test/waits'
 import AccountEmailPage from './AccountEmailPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, tap, serveApi, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 let page: VueWrapper
 
@@ -51,7 +52,7 @@ describe('AccountEmailPage', () => {
   it('sends nothing while the field is empty, but takes blanks as an address', async () => {
     await openPage()
     await tap(page, 'Continue')
-    await settle()
+    await idle()
     expect(api.requests).toHaveLength(0)
     expect(button(page, 'Continue').classes()).toContain('onboarding-dimmed')
 

@@ -2,10 +2,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { idle } from '@/test/waits'
 import AccountPasswordPage from './AccountPasswordPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, tap, serveApi, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 let page: VueWrapper
 
@@ -27,7 +28,7 @@ describe('AccountPasswordPage', () => {
     await typeInto(page, 'account-password', 'first')
     await tap(page, 'Continue')
     await pressEnter(page, 'account-password-confirmation')
-    await settle()
+    await idle()
     expect(button(page, 'Continue').classes()).toContain('onboarding-dimmed')
     expect(changes()).toHaveLength(0)
   })

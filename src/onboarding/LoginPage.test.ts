@@ -1,10 +1,11 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FixtureAnswer } from '@/test/fixtureServer'
+import { idle } from '@/test/waits'
 import LoginPage from './LoginPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, tap, serveApi, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/core/native/browser', () => ({
@@ -41,7 +42,7 @@ describe('LoginPage', () => {
     expect(button(page, 'Sign in').classes()).toContain('onboarding-dimmed')
     await tap(page, 'Sign in')
     await pressEnter(page, 'login-password')
-    await settle()
+    await idle()
     expect(api.requests).toHaveLength(0)
   })
 
