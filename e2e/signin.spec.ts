@@ -67,12 +67,16 @@ test('"Forgot password?" opens the reset page of the server in the browser', asy
   expect(await stand.requests({ method: 'POST' })).toEqual([])
 })
 
-test('the forgot-password pages move on without sending anything', async ({ page, stand }) => {
-  await page.goto('/login/forgot-password')
-  await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible()
-  await page.getByRole('button', { name: 'Reset password' }).click()
-  await expect(page).toHaveURL(/\/login\/forgot-password-instructions$/)
-  await expect(page.getByRole('heading', { name: 'Instructions sent' })).toBeVisible()
+test('the forgot-password pages claim nothing was sent and open the server\'s reset page', async ({ page, stand, baseURL }) => {
+  for (const address of ['/login/forgot-password', '/login/forgot-password-instructions']) {
+    await page.goto(address)
+    await expect(page).toHaveURL(/\/login\/forgot-password$/)
+    await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible()
+    await expect(page.getByText(/instructions sent|we sent/i)).toHaveCount(0)
+    const popup = page.waitForEvent('popup')
+    await page.getByRole('button', { name: 'Reset password' }).click()
+    expect((await popup).url()).toBe(`${baseURL}/forgot-password`)
+  }
   expect(await stand.requests()).toEqual([])
 })
 

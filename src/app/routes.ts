@@ -93,11 +93,8 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'Login', component: () => import('@/onboarding/LoginPage.vue') },
       { path: 'forgot-password', name: 'ForgotPassword', component: () => import('@/onboarding/ForgotPasswordPage.vue') },
-      {
-        path: 'forgot-password-instructions',
-        name: 'ForgotPasswordInstructions',
-        component: () => import('@/onboarding/ForgotPasswordInstructionsPage.vue'),
-      },
+      // Nothing is sent from the app, so no page may say instructions were sent: the reset page is offered instead.
+      { path: 'forgot-password-instructions', name: 'ForgotPasswordInstructions', redirect: { name: 'ForgotPassword' } },
     ],
   },
   {
