@@ -6,7 +6,8 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import AccountEmailPage from './AccountEmailPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { unreachableMessage } from '@/core/resultToast'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, takeToasts, tap, typeInto } from './pageTesting'
 
 const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
 
@@ -60,7 +61,7 @@ describe('AccountEmailPage', () => {
     await vi.waitFor(() => expect(sent('/register').map((r) => r.body)).toMatchObject([{ email: '  ' }]))
   })
 
-  it('keeps the server’s e-mail error through a later failure without an answer, and makes a new password each attempt', async () => {
+  it('drops the server’s e-mail error on the next attempt and tells a failure without an answer in a toast, with a new password each attempt', async () => {
     api.answer('POST', '/register', taken)
     await openPage()
     await typeInto(page, 'account-email', 'alex@lumarelle.test')
@@ -69,11 +70,13 @@ describe('AccountEmailPage', () => {
     expect(errorUnder(page, 'account-email')).toBe('The email has already been taken.')
     expect(sent('/login')).toHaveLength(0)
 
+    takeToasts()
     api.answer('POST', '/register', { drop: true })
     await tap(page, 'Continue')
     await attemptEnded(page)
     expect(sent('/register')).toHaveLength(2)
-    expect(errorUnder(page, 'account-email')).toBe('The email has already been taken.')
+    expect(errorUnder(page, 'account-email')).toBeNull()
+    await vi.waitFor(() => expect(takeToasts()).toEqual([unreachableMessage]))
 
     api.answer('POST', '/register', { body: {} })
     await typeInto(page, 'account-email', 'fresh@lumarelle.test')
