@@ -17,9 +17,10 @@ test('a returning member signs in from the welcome screen and lands in the shell
   const password = page.getByTestId('login-password')
   const signIn = page.getByRole('button', { name: 'Sign in', exact: true })
 
-  // Incomplete form: the button is inert.
+  // Incomplete form: the button is inert, and disabled for assistive technology too.
   await email.locator('input').fill(alex.email)
-  await signIn.click()
+  await expect(signIn).toBeDisabled()
+  await signIn.click({ force: true })
   expect(await stand.requests({ method: 'POST', path: '/login' })).toEqual([])
 
   // Wrong password: the server's message shows under the e-mail field only, and the fields keep their text.

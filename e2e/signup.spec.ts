@@ -11,6 +11,8 @@ const shown = (locator: Locator) => locator.filter({ visible: true })
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))').last()
 const button = (page: Page, name: string) => shown(top(page).getByRole('button', { name, exact: true }))
 const option = (page: Page, name: string) => shown(top(page).getByRole('checkbox', { name, exact: true }))
+// One value out of a list: a radio button.
+const choice = (page: Page, name: string) => shown(top(page).getByRole('radio', { name, exact: true }))
 const progress = (page: Page) => page.getByRole('progressbar', { name: 'Profile progress' })
 
 /** The newest request to `path` once it has arrived; the wizard saves some values after moving on. */
@@ -75,7 +77,7 @@ test('a new member goes from the age gate through sign-up and the profile wizard
   // Account type: outside the frame, stored before moving on, sent while the name step shows.
   await expect(shown(page.getByText('What type of account would you like to create?'))).toBeVisible()
   await expect(progress(page)).toHaveCount(0)
-  await option(page, 'Individual').click()
+  await choice(page, 'Individual').click()
   await expect(shown(page.getByText('For singles or couples who would like their own profile.', { exact: false }))).toBeVisible()
   await button(page, 'Continue').click()
   await expectStep(page, 1, /\/account\/onboarding\/name$/)
@@ -128,9 +130,9 @@ test('a new member goes from the age gate through sign-up and the profile wizard
   await lastRequest(stand, 'PUT', '/user/profile/bio', 2)
 
   // Sexuality: an individual is offered the single sexualities only; the switch turned on.
-  await expect(option(page, 'Bisexual')).toBeVisible()
-  await expect(option(page, 'Bi / Bi')).toHaveCount(0)
-  await option(page, 'Bisexual').click()
+  await expect(choice(page, 'Bisexual')).toBeVisible()
+  await expect(choice(page, 'Bi / Bi')).toHaveCount(0)
+  await choice(page, 'Bisexual').click()
   await shown(page.getByRole('switch', { name: 'Show on my profile' })).click()
   await stand.clearRequests()
   await button(page, 'Continue').click()
