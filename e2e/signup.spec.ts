@@ -228,3 +228,33 @@ test('a club that left during the wizard resumes at the bio, with no way back, a
   await expectStep(page, 3, /\/account\/onboarding\/bio$/)
   await expect(bio).toHaveValue('Friday socials by the sea.')
 })
+
+test('a registration that never reaches the server says so in a danger toast and keeps the address', async ({ page, stand }) => {
+  await stand.intercept({ method: 'POST', path: '/register', status: 0 })
+  await page.goto('/account/email')
+  const field = page.getByRole('textbox', { name: 'Email address' })
+  await expect(page.locator('form input[type="email"]')).toHaveAttribute('autocomplete', 'email')
+  await field.fill(newMember)
+  await field.press('Enter')
+  await expect(page.getByText('Could not reach Lumarelle. Check your connection and try again.')).toBeVisible()
+  await expect(page.locator('ion-toast')).toHaveClass(/ion-color-danger/)
+  await expect(page).toHaveURL(/\/account\/email$/)
+  await expect(field).toHaveValue(newMember)
+})
+
+test('the new password is offered to password managers as a new one, and a refused one clears on edit', async ({ page, stand }) => {
+  await stand.presetDevice(page, { ApiToken: members.nopassword.token })
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/account\/password$/)
+  const fields = shown(page.locator('form input[type="password"]'))
+  await expect(fields).toHaveCount(2)
+  for (const field of await fields.all()) await expect(field).toHaveAttribute('autocomplete', 'new-password')
+
+  await shown(page.getByRole('textbox', { name: 'Create password' })).fill('first-secret-1')
+  await shown(page.getByRole('textbox', { name: 'Confirm password' })).fill('other-secret-2')
+  await shown(page.getByRole('textbox', { name: 'Confirm password' })).press('Enter')
+  const error = shown(page.getByTestId('account-password-confirmation')).getByRole('alert')
+  await expect(error).not.toHaveCount(0)
+  await shown(page.getByRole('textbox', { name: 'Confirm password' })).fill('first-secret-1')
+  await expect(error).toHaveCount(0)
+})
