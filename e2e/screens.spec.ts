@@ -127,6 +127,18 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled()
   })
 
+  test('the wizard\'s text fields are named', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: members.nodob.token })
+    for (const [step, names] of [
+      ['name', ['Name']],
+      ['age', ['Day of birth', 'Month of birth', 'Year of birth']],
+      ['bio', ['Introduce yourself...']],
+    ] as const) {
+      await page.goto(`/account/onboarding/${step}`)
+      for (const name of names) await expect(top(page).getByRole('textbox', { name, exact: true })).toBeVisible()
+    }
+  })
+
   test('a single choice is a radio group with a filled circle, several choices are checkboxes with a visible tick', async ({ page, stand }) => {
     await stand.presetDevice(page, { ApiToken: members.notype.token })
     await page.goto('/account/onboarding')
