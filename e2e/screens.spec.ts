@@ -180,13 +180,16 @@ test.describe('accessibility', () => {
         ['/account', {}],
         ['/account/email', {}],
         ['/account/onboarding/name', { ApiToken: members.noname.token }],
+        // Pills, once their list has come.
+        ['/account/onboarding/looking-for', {}],
       ]
       for (const [address, device] of pages) {
         if (device.ApiToken) await stand.presetDevice(page, device)
         await page.goto(`${address}?ionic:mode=${mode}`)
         const shown = top(page)
         await expect(shown.getByRole('heading', { level: 1 })).toBeVisible()
-        const controls = shown.locator('ion-button, [role="link"], [role="radio"], [role="checkbox"], input')
+        if (address.endsWith('looking-for')) await expect(shown.getByRole('checkbox').first()).toBeVisible()
+        const controls = shown.locator('ion-button, [role="link"], [role="radio"], [role="checkbox"], input').filter({ visible: true })
         expect(await controls.count()).toBeGreaterThan(0)
         for (const control of await controls.all()) {
           const { width, height } = await box(control)
