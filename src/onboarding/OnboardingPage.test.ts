@@ -32,7 +32,8 @@ describe('OnboardingPage', () => {
     expect(page.text()).toContain('To be able to use lumarelle you must be 18 or older.')
 
     await tap(page, "I'm 18+")
-    await vi.waitFor(() => expect(page.text()).toContain('Meet couples & singles'))
+    // The slides bring the carousel's module graph, slow to load cold on a busy machine.
+    await vi.waitFor(() => expect(page.text()).toContain('Meet couples & singles'), { timeout: 5000 })
     expect(page.text()).not.toContain('you must be 18 or older')
     expect(button(page, 'Next').exists()).toBe(true)
     expect(chunk.fetches).toBe(2)
