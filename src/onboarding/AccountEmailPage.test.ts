@@ -59,6 +59,8 @@ describe('AccountEmailPage', () => {
     await typeInto(page, 'account-email', '  ')
     await tap(page, 'Continue')
     await vi.waitFor(() => expect(sent('/register').map((r) => r.body)).toMatchObject([{ email: '  ' }]))
+    // The sign-in follows; waited for here, so it does not arrive in the next test.
+    await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
   })
 
   it('drops the server’s e-mail error on the next attempt and tells a failure without an answer in a toast, with a new password each attempt', async () => {
