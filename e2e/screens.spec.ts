@@ -180,7 +180,7 @@ test.describe('accessibility', () => {
         ['/account', {}],
         ['/account/email', {}],
         ['/account/onboarding/name', { ApiToken: members.noname.token }],
-        // Pills, once their list has come.
+        // Pills, once their list has come, and the show-on-profile switch.
         ['/account/onboarding/looking-for', {}],
       ]
       for (const [address, device] of pages) {
@@ -189,7 +189,7 @@ test.describe('accessibility', () => {
         const shown = top(page)
         await expect(shown.getByRole('heading', { level: 1 })).toBeVisible()
         if (address.endsWith('looking-for')) await expect(shown.getByRole('checkbox').first()).toBeVisible()
-        const controls = shown.locator('ion-button, [role="link"], [role="radio"], [role="checkbox"], input').filter({ visible: true })
+        const controls = shown.locator('ion-button, ion-toggle, [role="link"], [role="radio"], [role="checkbox"], input').filter({ visible: true })
         expect(await controls.count()).toBeGreaterThan(0)
         for (const control of await controls.all()) {
           const { width, height } = await box(control)
