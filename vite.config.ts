@@ -4,10 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { preloadFirstScreen } from './vite-plugins/preloadFirstScreen'
 import { isKitWrapper, splitIonicProxies } from './vite-plugins/splitIonicProxies'
+import { warnUnsetSettings } from './vite-plugins/warnUnsetSettings'
 
 export default defineConfig({
   plugins: [
     vue(),
+    warnUnsetSettings(),
     splitIonicProxies(),
     preloadFirstScreen([
       'src/onboarding/OnboardingPage.vue',

@@ -111,9 +111,9 @@ describe('firstScreenGuard with a token', () => {
     ['no response at all', { drop: true }],
     ['a member without onboarding flags', { body: { id: 7, preferences: {} } }],
     ['a member without preferences', { body: { id: 7, onboarding: allDone } }],
-  ])('stays on the intro slides with the token kept after %s', async (_case, answer) => {
+  ])('shows the unreachable screen, never the signed-out intro, with the token kept after %s', async (_case, answer) => {
     api.answer('GET', '/user', answer)
-    expect(await firstScreenGuard()).toBeUndefined()
+    expect(await firstScreenGuard()).toEqual({ name: 'Unreachable' })
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBe('token-1')
   })
 

@@ -30,7 +30,8 @@ function routeForMember(user: UserRecord): string {
 
 /**
  * Before-enter guard of "/onboarding": lets the intro slides show, or redirects to the screen the
- * member belongs on. Never rejects, so the first navigation always settles.
+ * member belongs on; to the unreachable screen when a stored token's member cannot be loaded.
+ * Never rejects, so the first navigation always settles.
  */
 export async function firstScreenGuard(): Promise<RouteLocationRaw | undefined> {
   try {
@@ -53,8 +54,9 @@ export async function firstScreenGuard(): Promise<RouteLocationRaw | undefined> 
       return { name: routeForMember(user) }
     } catch (error) {
       if ((error as ApiErrorRecord | undefined)?.status !== 401) {
+        // Offline or a failing server: the member is still signed in, so never the signed-out intro.
         console.error('Could not load the signed-in member', error)
-        return undefined
+        return { name: 'Unreachable' }
       }
       console.error('User not authenticated')
       // Cleared before the redirect, so the welcome screen never sees the old token.

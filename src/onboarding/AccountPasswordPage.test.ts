@@ -4,7 +4,8 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { idle } from '@/test/waits'
 import AccountPasswordPage from './AccountPasswordPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, tap, serveApi, typeInto } from './pageTesting'
+import { unreachableMessage } from '@/core/resultToast'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, serveApi, takeToasts, tap, typeInto } from './pageTesting'
 
 const api = serveApi()
 
@@ -45,7 +46,7 @@ describe('AccountPasswordPage', () => {
     expect(fieldValue('account-password-confirmation')).toHaveProperty('value', '')
   })
 
-  it('shows the password error under the second field only and keeps it through a failure without an answer', async () => {
+  it('shows the password error under the second field only, drops it on the next attempt and tells a failure without an answer', async () => {
     api.answer('PUT', '/user/profile/password', {
       status: 422,
       body: {
@@ -62,11 +63,13 @@ describe('AccountPasswordPage', () => {
     expect(errorUnder(page, 'account-password')).toBeNull()
     expect(page.text()).not.toContain('Other.')
 
+    takeToasts()
     api.answer('PUT', '/user/profile/password', { drop: true })
     await tap(page, 'Continue')
     await attemptEnded(page)
     expect(changes()).toHaveLength(2)
-    expect(errorUnder(page, 'account-password-confirmation')).toBe('The password field confirmation does not match.')
+    expect(errorUnder(page, 'account-password-confirmation')).toBeNull()
+    await vi.waitFor(() => expect(takeToasts()).toEqual([unreachableMessage]))
     expect(page.vm.$router.currentRoute.value.path).toBe('/account/password')
   })
 })

@@ -74,3 +74,10 @@ export function button(wrapper: VueWrapper, text: string) {
 export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
   await button(wrapper, text).trigger('click')
 }
+
+/** The messages of the toasts presented so far; each is taken off the page, so the next test starts without any. */
+export function takeToasts(): string[] {
+  const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[]
+  toasts.forEach((toast) => toast.remove())
+  return toasts.map((toast) => String(toast.message))
+}

@@ -74,7 +74,7 @@ export function tap(selectorOrText: string): void {
   const bySelector = selectorOrText.startsWith('.') ? page.querySelector<HTMLElement>(selectorOrText) : null
   const element =
     bySelector ??
-    [...page.querySelectorAll<HTMLElement>('ion-button, button, div[role="checkbox"]')].find(
+    [...page.querySelectorAll<HTMLElement>('ion-button, button, div[role="checkbox"], div[role="radio"]')].find(
       (candidate) => candidate.textContent?.trim() === selectorOrText,
     )
   if (!element) throw new Error(`Nothing to tap: ${selectorOrText}`)

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
 import { idle, nextTurn, until } from '@/test/waits'
 import { loggedError, openApp, pageText, sent, showsText, tap, useWizardServer } from './wizard.testkit'
 
@@ -122,6 +124,8 @@ describe('notifications step', () => {
 
 describe('rules and badges pages', () => {
   it('lead on to the feed without a request, the feed replacing the badges page', async () => {
+    // A member who reaches the rules has signed in; the tab shell opens only with a token.
+    await DeviceStore.set(PreferenceKey.ApiToken, 'token-1')
     const router = await openApp('/lumarelle/rules')
     await showsText('Only real humans accepted')
     tap('I agree')

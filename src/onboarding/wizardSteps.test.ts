@@ -229,7 +229,8 @@ describe('choice steps', () => {
     await openApp('/account/onboarding/sexuality')
     await showsText(names[0])
     await idle()
-    const offered = [...currentPage().querySelectorAll('.input-checkbox__row[role="checkbox"]')].map((o) => o.textContent?.trim())
+    // One sexuality of a list: radio buttons.
+    const offered = [...currentPage().querySelectorAll('.input-checkbox__row[role="radio"]')].map((o) => o.textContent?.trim())
     expect(offered).toEqual(names)
   })
 
@@ -300,7 +301,7 @@ describe('choice steps', () => {
     const router = await openApp(`/account/onboarding/${step}`)
     await loggedError('Loading the options failed')
     await idle()
-    expect(currentPage().querySelectorAll('[role="checkbox"]')).toHaveLength(0)
+    expect(currentPage().querySelectorAll('[role="checkbox"], [role="radio"]')).toHaveLength(0)
     expect(currentPage().querySelector('.wizard-continue')).not.toBeNull()
 
     tap('Continue')

@@ -91,4 +91,17 @@ describe('AccountTypeSheet', () => {
     expect(events).toEqual([])
     error.mockRestore()
   })
+
+  it('closes its own sheet when another modal has opened above it', async () => {
+    await openSheet()
+    const above = await modalController.create({ component: defineComponent({ setup: () => () => h('div', { class: 'above' }, 'Above') }) })
+    await above.present()
+    let aboveClosed = false
+    void above.onDidDismiss().then(() => (aboveClosed = true))
+    await tap('Joint')
+    await tap('Done')
+    await dismissed
+    expect(aboveClosed).toBe(false)
+    expect(await modalController.getTop()).toBe(above)
+  })
 })
