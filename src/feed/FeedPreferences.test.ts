@@ -196,6 +196,22 @@ describe('FeedPreferences', () => {
     expect(distanceText()).toBe('Up to 300 miles away')
   })
 
+  it('coming back while a distance is still being saved keeps the member’s value, not the older cache', async () => {
+    serve()
+    api.answer('PUT', '/user/preference', { delay: 500, body: {} })
+    await openList()
+    await chooseDistance(70)
+    await row('Kinks').trigger('click')
+    await vi.waitFor(() => expect(path()).toBe('/lumarelle/feed/preferences/edit/KINKS'))
+    await vi.waitFor(() => expect(writes()).toHaveLength(1))
+    wrapper.vm.$router.back()
+    await vi.waitFor(() => expect(path()).toBe(listPath))
+    await settle()
+    expect(distanceText()).toBe('Up to 70 miles away')
+    await vi.waitFor(() => expect(requests('GET', '/feed/preferences')).toHaveLength(2))
+    expect(writes()).toEqual([{ key: 'FEED_PREFERENCES_DISTANCE', value: '70' }])
+  })
+
   it('says so when a distance could not be saved, and keeps the member’s value', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     serve()
