@@ -26,6 +26,8 @@ describe('route table', () => {
     ['/lumarelle/friends/user/42/profile', '/lumarelle/friends/user/42/profile', 'LumarelleFriendsUserProfile'],
     ['/lumarelle/feed/post/7/user/42', '/lumarelle/feed/post/7/user/42', 'FeedPostMentionedUser'],
     ['/login/forgot-password', '/login/forgot-password', 'ForgotPassword'],
+    ['/lumarelle/feed/preferences/edit/KINKS', '/lumarelle/feed/preferences/edit/KINKS', 'LumarelleFeedPreferencesEdit'],
+    ['/lumarelle/feed/notifications', '/lumarelle/feed/notifications', 'LumarelleNotifications'],
   ])('%s opens %s (%s)', async (address, path, name) => {
     const router = makeRouter()
     await router.push(address)

@@ -19,10 +19,10 @@ function wizardStep(step: number): NavigationGuard {
 const shellChildren: RouteRecordRaw[] = [
   { path: '', redirect: '/lumarelle/feed' },
   { path: 'feed', name: 'Feed', component: placeholder },
-  { path: 'feed/preferences', name: 'LumarelleFeedPreferences', component: placeholder },
-  { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: placeholder },
+  { path: 'feed/preferences', name: 'LumarelleFeedPreferences', component: () => import('@/feed/FeedPreferences.vue') },
+  { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: () => import('@/feed/FeedPreferencesEdit.vue') },
   { path: 'feed/user/:userId', name: 'LumarelleFeedUserProfile', component: placeholder },
-  { path: 'feed/notifications', name: 'LumarelleNotifications', component: placeholder },
+  { path: 'feed/notifications', name: 'LumarelleNotifications', component: () => import('@/feed/LumarelleNotificationsPage.vue') },
   { path: 'user/:userId/settings', name: 'LumarelleUserSettings', component: placeholder },
   { path: 'user/:userId/profile', name: 'LumarelleUserProfile', component: placeholder },
   { path: 'friends', name: 'Friends', component: placeholder },
