@@ -7,7 +7,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { FEED_PREFERENCES_KEY } from '@/core/PreferenceKey'
-import { settle } from '@/onboarding/pageTesting'
+import { idle, nextTurn } from '@/test/waits'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { distanceLabel } from './feedPreferenceCategories'
 import FeedPreferences from './FeedPreferences.vue'
@@ -149,7 +149,7 @@ describe('FeedPreferences', () => {
     await vi.waitFor(() => expect(wrapper.findAll('.input-checkbox')).toHaveLength(3))
     wrapper.vm.$router.back()
     await vi.waitFor(() => expect(path()).toBe(listPath))
-    await settle()
+    await idle()
     expect(requests('GET', '/feed/preferences')).toHaveLength(1)
     // What was read back is not written back.
     expect(writes()).toEqual([])
@@ -174,7 +174,7 @@ describe('FeedPreferences', () => {
     expect(distanceText()).toBe('Up to 200 miles away')
     await vi.waitFor(() => expect(writes()).toEqual([{ key: 'FEED_PREFERENCES_DISTANCE', value: '200' }]))
     await vi.waitFor(() => expect(requests('GET', '/feed/preferences')).toHaveLength(2))
-    await settle(500)
+    await idle()
     expect(writes()).toHaveLength(1)
   })
 
@@ -206,7 +206,7 @@ describe('FeedPreferences', () => {
     await vi.waitFor(() => expect(writes()).toHaveLength(1))
     wrapper.vm.$router.back()
     await vi.waitFor(() => expect(path()).toBe(listPath))
-    await settle()
+    await idle()
     expect(distanceText()).toBe('Up to 70 miles away')
     await vi.waitFor(() => expect(requests('GET', '/feed/preferences')).toHaveLength(2))
     expect(writes()).toEqual([{ key: 'FEED_PREFERENCES_DISTANCE', value: '70' }])
@@ -240,7 +240,7 @@ describe('FeedPreferencesEdit', () => {
     await vi.waitFor(() => expect(wrapper.find('.feed-preferences').exists()).toBe(true))
     await wrapper.vm.$router.push(`/lumarelle/feed/preferences/edit/${key}`)
     await vi.waitFor(() => expect(wrapper.find('ion-title').exists()).toBe(true))
-    await settle()
+    await idle()
     api.requests.length = 0
   }
 
@@ -293,7 +293,7 @@ describe('FeedPreferencesEdit', () => {
     await saveButton().trigger('click')
     await saveButton().trigger('click')
     await wrapper.findAll('ion-button[aria-label="Go back"]').at(-1)?.trigger('click')
-    await settle()
+    await nextTurn()
     expect(path()).toBe('/lumarelle/feed/preferences/edit/PIERCINGS')
     expect(saveButton().attributes('aria-busy')).toBe('true')
 
@@ -327,7 +327,7 @@ describe('FeedPreferencesEdit', () => {
       serve()
       await open(`/lumarelle/feed/preferences/edit/${key}`)
       await vi.waitFor(() => expect(wrapper.text()).toContain('There is nothing to choose here.'))
-      await settle()
+      await idle()
       expect(saveButton().exists()).toBe(false)
       expect(wrapper.findAll('.input-checkbox')).toHaveLength(0)
       expect(api.requests).toEqual([])

@@ -7,7 +7,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
-import { settle } from '@/onboarding/pageTesting'
+import { idle } from '@/test/waits'
 import LumarelleNotificationsPage from './LumarelleNotificationsPage.vue'
 
 const api = await vi.hoisted(async () => (await import('@/onboarding/pageTesting')).serveApi())
@@ -96,7 +96,7 @@ describe('LumarelleNotificationsPage paging', () => {
     scrollToEnd()
     wrapper.find('ion-refresher').element.dispatchEvent(new CustomEvent('ionRefresh'))
     await vi.waitFor(() => expect(rowTitles(wrapper)).toHaveLength(6))
-    await settle(200)
+    await idle()
     expect(pageRequests()).toEqual(['1', '2'])
     expect(new Set(rowTitles(wrapper)).size).toBe(6)
   })
@@ -133,7 +133,7 @@ describe('LumarelleNotificationsPage paging', () => {
     api.answer('GET', '/user/notifications', { status: 500, body: { message: 'Server Error' } })
     scrollToEnd()
     await vi.waitFor(() => expect(pageRequests()).toHaveLength(3))
-    await settle()
+    await idle()
     expect(rowTitles(wrapper)).toEqual(['Title 100', 'Title 99', 'Title 98'])
     error.mockRestore()
   })
@@ -227,11 +227,11 @@ describe('LumarelleNotificationsPage taps', () => {
     api.answer('GET', '/user/notifications', { body: { data: [note(1, fields)], meta: { current_page: 1, last_page: 1 } } })
     await openList()
     await wrapper.find('.notification-item__avatar').trigger('click')
-    await settle()
+    await idle()
     expect(path()).toBe('/lumarelle/feed/notifications')
 
     await wrapper.find('.notification-item__text').trigger('click')
-    await settle()
+    await idle()
     expect(path()).toBe(address)
   })
 })
