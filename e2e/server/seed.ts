@@ -1,5 +1,6 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
 import { seedSettings } from './seedSettings'
+import { seedMoreNotifications } from './seedNotifications'
 
 export interface Onboarding {
   email_verified: boolean
@@ -448,6 +449,7 @@ export function createSeed(origin: string): Db {
   seedChats(db)
   seedNotifications(db)
   seedSettings(db)
+  seedMoreNotifications(db, seedTime)
   return db
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import ProfileSettingsAccounNotifications from './ProfileSettingsAccounNotifications.vue'
 import { mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
 
@@ -52,7 +53,7 @@ describe('ProfileSettingsAccounNotifications', () => {
       ['Somebody sends a friend request', false],
       ['Somebody accepts your friend request', false],
     ])
-    await flushPromises()
+    await idle()
     expect(writes(wire.server)).toEqual([])
   })
 
@@ -62,6 +63,7 @@ describe('ProfileSettingsAccounNotifications', () => {
     await flip('Somebody winks at me')
     await vi.waitFor(() => expect(writes(wire.server)).toHaveLength(1), { timeout: 5000 })
     expect(writes(wire.server)[0].body).toEqual({ key: 'NOTIFY_WHEN_SOMEBODY_WINKS_AT_ME', value: true })
+    await idle()
     expect(bus.names()).toEqual([])
   })
 

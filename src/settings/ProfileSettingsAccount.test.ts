@@ -7,6 +7,7 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { removeOverlays } from '@/test/mountInIonApp'
 import { TOKEN, useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import ProfileSettingsAccount from './ProfileSettingsAccount.vue'
 import { answerAlert, byText, mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
 
@@ -54,6 +55,7 @@ afterEach(() => {
 describe('ProfileSettingsAccount switches', () => {
   it('shows the stored switches, reading only non-zero numbers as on, and saves nothing for loading them', async () => {
     await openPage()
+    await idle()
     expect(toggles().map((t) => [t.getAttribute('aria-label'), t.checked])).toEqual([
       ['Allow friend requests', false],
       ['Only friends can direct message', true],
@@ -96,6 +98,7 @@ describe('ProfileSettingsAccount switches', () => {
     await vi.waitFor(() => expect(wire.server.requests.filter((r) => r.path === '/user')).toHaveLength(2), { timeout: 5000 })
     await vi.waitFor(() => expect(toggle('Profile view receipts').checked).toBe(true), { timeout: 5000 })
     expect(toggle('Only friends can direct message').checked).toBe(false)
+    await idle()
     expect(writes(wire.server)).toEqual([])
   })
 
@@ -104,7 +107,7 @@ describe('ProfileSettingsAccount switches', () => {
     wire.server.answer('GET', '/user', { status: 500, body: { message: 'Down' } })
     page = await mountSettingsPage(ProfileSettingsAccount, member)
     await vi.waitFor(() => expect(wire.server.requests).toHaveLength(1), { timeout: 5000 })
-    await flushPromises()
+    await idle()
     expect(toggles()).toHaveLength(0)
     expect(document.querySelector('ion-spinner')).not.toBeNull()
   })
@@ -143,7 +146,7 @@ describe('ProfileSettingsAccount deletion', () => {
     await openPage()
     deleteButton().click()
     await answerAlert('No')
-    await flushPromises()
+    await idle()
     expect(writes(wire.server)).toEqual([])
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBe(TOKEN)
   })

@@ -1,10 +1,10 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { closeModals, idle } from '@/test/waits'
 import ProfileSettingsAccountBlocked from './ProfileSettingsAccountBlocked.vue'
 import { answerAlert, byText, mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
 
@@ -42,8 +42,9 @@ beforeEach(() => {
   bus = recordBus()
 })
 
-afterEach(() => {
+afterEach(async () => {
   bus.stop()
+  await closeModals()
   page?.wrapper.unmount()
   removeOverlays()
 })
@@ -76,7 +77,7 @@ describe('ProfileSettingsAccountBlocked', () => {
     await openPage()
     await openSheet('Blake')
     await answerAlert('No')
-    await flushPromises()
+    await idle()
     expect(writes(wire.server)).toEqual([])
     expect(sheetOpen()).toBe(true)
   })
@@ -91,6 +92,7 @@ describe('ProfileSettingsAccountBlocked', () => {
     await vi.waitFor(() => byText('ion-modal ion-label', 'Unblock'), { timeout: 5000 })
     expect(sheetOpen()).toBe(true)
     expect(rows()).toEqual(['Blake', 'Casey'])
+    await idle()
     expect(bus.names()).toEqual([])
   })
 
@@ -102,7 +104,7 @@ describe('ProfileSettingsAccountBlocked', () => {
     page.wrapper.unmount()
     const loads = blockedLoads()
     EventBus.emit(AppEvent.BlockedUsersChanged)
-    await flushPromises()
+    await idle()
     expect(blockedLoads()).toBe(loads)
   })
 })

@@ -4,16 +4,18 @@ import type { UserRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle, until, useSteppedClock } from '@/test/waits'
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
 import { answerAlert, byText, mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
 
 const wire = useServiceServer()
+useSteppedClock()
 
 let page: MountedSettingsPage
 let bus: ReturnType<typeof recordBus>
 
 const chosen = () =>
-  [...document.querySelectorAll('.input-checkbox__row[role="checkbox"]')]
+  [...document.querySelectorAll('.input-checkbox__row[role="radio"]')]
     .filter((box) => box.getAttribute('aria-checked') === 'true')
     .map((box) => box.textContent?.trim())
 const save = () => byText('ion-button', 'Save').click()
@@ -54,7 +56,7 @@ describe('ProfileSettingsAccountType', () => {
     await openPage(null)
     expect(chosen()).toEqual([])
     save()
-    await flushPromises()
+    await idle()
     expect(document.querySelector('ion-alert')).toBeNull()
   })
 
@@ -62,7 +64,7 @@ describe('ProfileSettingsAccountType', () => {
     await openPage('individual')
     save()
     await answerAlert('Cancel')
-    await flushPromises()
+    await idle()
     expect(sent()).toEqual([])
   })
 
@@ -80,7 +82,8 @@ describe('ProfileSettingsAccountType', () => {
     back()
     await flushPromises()
     expect(page.routeName()).toBe('PageUnderTest')
-    await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccount'), { timeout: 5000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    await until(() => page.routeName() === 'ProfileSettingsAccount', 'the page to go back')
   })
 
   it('reports a failed withdrawal of the verification after the type was saved, and stays', async () => {
@@ -104,6 +107,7 @@ describe('ProfileSettingsAccountType', () => {
     await openPage('individual')
     await confirmChange()
     expect(await toastShown()).toMatchObject({ message: 'The selected account type is invalid.', color: 'danger' })
+    await idle()
     expect(sent()).toHaveLength(1)
     expect(bus.names()).toEqual([])
   })

@@ -8,6 +8,7 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { closeModals, idle, useSteppedClock } from '@/test/waits'
 import { replacePinRequest } from '@/widgets/PrivacyLockPage.vue'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
 import { answerAlert, byText, chooseAction, mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
@@ -82,7 +83,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   bus.stop()
-  while (await modalController.getTop()) await modalController.dismiss()
+  await closeModals()
   page?.wrapper.unmount()
   removeOverlays()
 })
@@ -204,6 +205,8 @@ describe('ProfileSettingsPage privacy PIN', () => {
   })
 
   describe('with a PIN stored', () => {
+    useSteppedClock()
+
     beforeEach(async () => {
       await DeviceStore.set(PreferenceKey.PrivacyPin, '4821')
     })
@@ -249,7 +252,10 @@ describe('ProfileSettingsPage privacy PIN', () => {
       await press('1111')
       expect(padText()).toContain('Incorrect PIN!')
       expect(padText()).toContain('Try again.')
-      await vi.waitFor(() => expect(document.querySelectorAll('ion-modal .pin-keypad__dot--filled')).toHaveLength(0), { timeout: 5000 })
+      // The refusal shows for a second, then the pad asks again.
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(document.querySelectorAll('ion-modal .pin-keypad__dot--filled')).toHaveLength(0)
+      expect(padText()).not.toContain('Incorrect PIN!')
       expect(padShown()).toBe(true)
 
       await (await modalController.getTop())?.dismiss(undefined, 'gesture')
@@ -274,7 +280,7 @@ describe('ProfileSettingsPage privacy PIN', () => {
       await openMenu()
       await tapPrivacyPin()
       await chooseAction('Cancel')
-      await flushPromises()
+      await idle()
       expect(padShown()).toBe(false)
       expect(bus.names()).toEqual([])
     })
@@ -286,7 +292,7 @@ describe('ProfileSettingsPage log out', () => {
     await openMenu()
     byText('ion-button', 'Log out').click()
     await answerAlert('Cancel')
-    await flushPromises()
+    await idle()
     expect(writes(wire.server)).toEqual([])
     expect(page.path()).toBe('/lumarelle/page')
   })

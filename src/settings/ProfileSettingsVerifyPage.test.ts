@@ -1,10 +1,10 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord, VerificationStatusRecord } from '@/api/records'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import ProfileSettingsIdCardPage from './ProfileSettingsIdCardPage.vue'
 import ProfileSettingsVerifyImagePage from './ProfileSettingsVerifyImagePage.vue'
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
@@ -75,7 +75,7 @@ describe('ProfileSettingsVerifyPage', () => {
     expect(text()).not.toContain('You are verifying as a')
     expect(submitButton().classList).toContain('settings-verify__submit--dimmed')
     submitButton().click()
-    await flushPromises()
+    await idle()
     expect(sent()).toEqual([])
 
     // The box takes a tap once it has loaded its own status.
@@ -118,7 +118,7 @@ describe('ProfileSettingsVerifyPage', () => {
     expect(document.querySelector('.verify-id-image__box')).toBeNull()
     byText('ion-button', 'Cancel').click()
     await answerAlert('Cancel')
-    await flushPromises()
+    await idle()
     expect(sent()).toEqual([])
 
     byText('ion-button', 'Cancel').click()
@@ -164,7 +164,7 @@ describe('ProfileSettingsIdCardPage', () => {
     await vi.waitFor(() => expect(document.querySelector('.verify-photo-step__photo')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
     expect(text()).not.toContain('Change image')
     ;(document.querySelector('.verify-photo-step__box') as HTMLElement).click()
-    await flushPromises()
+    await idle()
     expect(camera.sources).toEqual([])
   })
 })

@@ -6,6 +6,7 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { closeModals, idle } from '@/test/waits'
 import PrivacyLockPage from './PrivacyLockPage.vue'
 
 // The lock screen asked for a new PIN while one is stored (a PIN change from the settings menu).
@@ -52,7 +53,7 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
-  while (await modalController.getTop()) await modalController.dismiss()
+  await closeModals()
   host?.unmount()
 })
 
@@ -78,7 +79,7 @@ describe('PrivacyLockPage replacing a stored PIN', () => {
     const skip = [...lock().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Skip') as HTMLElement
     skip.click()
     await dismissed
-    await flushPromises()
+    await idle()
     expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('4821')
     expect(shell.deleted).toEqual([])
     expect(shell.saved).toEqual([])
