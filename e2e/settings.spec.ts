@@ -161,6 +161,8 @@ test.describe('privacy PIN', () => {
     await expect(pad(page)).toContainText('Please enter your PIN')
     await press(pad(page), '1111')
     await expect(pad(page)).toContainText('Incorrect PIN!')
+    // Digits typed while the refusal shows are dropped: the member types again once the pad asks again.
+    await expect(pad(page)).not.toContainText('Incorrect PIN!')
     await press(pad(page), '2580')
     await expect(lock(page)).toContainText('Create PIN 🔒')
     await press(lock(page), '1357')
