@@ -55,6 +55,12 @@ export const MapsLoader = {
     return sdk
   },
 
+  /** The places library (town search), loaded with the maps script. */
+  async loadPlaces(): Promise<google.maps.PlacesLibrary> {
+    await MapsLoader.loadSDK()
+    return importLibrary('places')
+  },
+
   /** Makes a map in the element with `elementId`, in the dark look; `options` replace the defaults. */
   async loadMap(elementId: string, options: google.maps.MapOptions = {}): Promise<LoadedMap> {
     const mapsLibrary = await MapsLoader.loadSDK()
