@@ -31,6 +31,9 @@ const mapDefaults: google.maps.MapOptions = {
   styles: darkMapStyle,
 }
 
+export type PlacesService = google.maps.places.PlacesService
+export type PlaceResult = google.maps.places.PlaceResult
+
 export interface LoadedMap {
   mapsLibrary: google.maps.MapsLibrary
   map: google.maps.Map
