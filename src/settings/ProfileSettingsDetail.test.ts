@@ -13,6 +13,7 @@ import {
   openPage,
   pageText,
   settle,
+  shownPage,
   showsText,
   switchIsOn,
   tapSave,
@@ -428,7 +429,7 @@ describe('text pages and failures', () => {
     await showsText('Woman')
     await tapSave()
     await tapSave()
-    document.querySelector<HTMLElement>('ion-button[aria-label="Go back"]')?.click()
+    shownPage()?.querySelector<HTMLElement>('.settings-header__back')?.click()
     await savedAndBack(opened)
     expect(sent('PUT', '/user/profile/gender')).toHaveLength(1)
     await settle(1100)
@@ -437,5 +438,5 @@ describe('text pages and failures', () => {
 })
 
 function shownSpinner(): boolean {
-  return document.querySelector('.save-button ion-spinner') !== null
+  return shownPage()?.querySelector('.save-button ion-spinner') != null
 }
