@@ -50,6 +50,12 @@ describe('report a problem', () => {
     expect(reports()).toEqual([{ problem: '' }])
   })
 
+  it('opened from its address, it goes back to the settings menu rather than out of the app', async () => {
+    const opened = await openPage(ProfileSettingsReportAProblem, { fromAddress: true, leadsTo: ['ProfileSettings'] })
+    await tapText('Report Problem')
+    await vi.waitFor(() => expect(opened.router.currentRoute.value.name).toBe('ProfileSettings'))
+  })
+
   it('a failed report keeps the text and says why', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('POST', '/user/problem', { status: 503, body: { message: 'Service Unavailable' } })

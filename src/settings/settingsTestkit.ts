@@ -1,5 +1,5 @@
 import { IonApp, IonicVue, IonPage, IonRouterOutlet } from '@ionic/vue'
-import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, provide, ref, type Component, type Ref } from 'vue'
 import type { Router } from 'vue-router'
@@ -37,21 +37,23 @@ const stub = { render: () => h(IonPage, () => 'before') }
  */
 export async function openPage(
   page: Component,
-  options: { user?: UserRecord; props?: Record<string, unknown>; leadsTo?: string[] } = {},
+  options: { user?: UserRecord; props?: Record<string, unknown>; leadsTo?: string[]; fromAddress?: boolean } = {},
 ): Promise<OpenedPage> {
   const user = ref<UserRecord | undefined>(options.user)
   const events: string[] = []
   const subscription = EventBus.subscribe(({ event }) => events.push(event))
+  // Web history, as in the app: the kit router tells whether it can go back from the positions history keeps.
+  // `fromAddress`: opened as after a reload in the browser, with no page behind it.
+  window.history.replaceState(null, '', options.fromAddress ? '/page' : '/')
   const router = createRouter({
-    history: createMemoryHistory(),
+    history: createWebHistory('/'),
     routes: [
+      { path: '/', component: stub },
       { path: '/before', name: 'Before', component: stub },
       { path: '/page', name: 'Page', component: page, props: options.props ?? {} },
       ...(options.leadsTo ?? []).map((name) => ({ path: `/to/${name}`, name, component: stub })),
     ],
   })
-  router.push('/before')
-  await router.isReady()
   const Shell = defineComponent({
     setup() {
       provide('user', user)
@@ -63,7 +65,12 @@ export async function openPage(
     subscription.unsubscribe()
     wrapper.unmount()
   }
-  await router.push('/page')
+  // Both pages go through the kit's router, so it knows there is a page to go back to.
+  await router.isReady()
+  if (!options.fromAddress) {
+    await router.push('/before')
+    await router.push('/page')
+  }
   await vi.waitFor(() => expect(shownPage()).not.toBeNull(), { timeout: 3000 })
   await flushPromises()
   return { router, user, events }
