@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { personalDetails } from '@/settings/personalDetails'
 import { onboardingStep, routes } from './routes'
 
 function makeRouter() {
@@ -53,5 +54,14 @@ describe('route table', () => {
       })
     walk(routes)
     expect(new Set(names).size).toBe(names.length)
+  })
+
+  it('opens each personal-detail edit page on the one editor, told its route name', () => {
+    const router = makeRouter()
+    for (const name of Object.keys(personalDetails)) {
+      const [, page] = router.resolve({ name }).matched
+      const props = page.props.default as (route: unknown) => unknown
+      expect(props(router.resolve({ name }))).toEqual({ detail: name })
+    }
   })
 })
