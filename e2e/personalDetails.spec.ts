@@ -8,7 +8,8 @@ const shown = (locator: Locator) => locator.filter({ visible: true })
 /** The page on top: the newest page that holds no shown page of its own. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))').last()
 const button = (page: Page, name: string) => shown(top(page).getByRole('button', { name, exact: true }))
-const option = (page: Page, name: string) => shown(top(page).getByRole('checkbox', { name, exact: true }))
+/** One choice out of a list, as the gender page offers. */
+const option = (page: Page, name: string) => shown(top(page).getByRole('radio', { name, exact: true }))
 /** A row of the overview, named by its text and then its value. */
 const row = (page: Page, name: string) => shown(top(page).getByRole('button', { name: new RegExp(`^${name}`) }))
 const title = (page: Page, text: string) => shown(top(page).locator('ion-title', { hasText: text }))

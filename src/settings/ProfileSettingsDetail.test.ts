@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle, until, useSteppedClock } from '@/test/waits'
 import { heightInFtIn, parseHeight, type PersonalDetailName } from './personalDetails'
 import ProfileSettingsDetail from './ProfileSettingsDetail.vue'
 import {
@@ -12,16 +13,19 @@ import {
   isSaveDimmed,
   openPage,
   pageText,
-  settle,
+  savedAndBack as leftAfterSave,
   shownPage,
   showsText,
   switchIsOn,
   tapSave,
   tapText,
+  toasts,
   typeText,
 } from './settingsTestkit'
 
 const wire = useServiceServer()
+// The page goes back a second after a save: the tests move the clock over it.
+useSteppedClock()
 
 const lists: Record<string, { id: number; name: string; combination?: boolean }[]> = {
   '/settings/genders': [
@@ -103,7 +107,7 @@ async function open(detail: PersonalDetailName, user: UserRecord | null = member
 
 /** Waits for the save to have gone through and the page to have gone back. */
 async function savedAndBack(opened: Awaited<ReturnType<typeof open>>) {
-  await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'), { timeout: 3000 })
+  await leftAfterSave(opened)
   expect(opened.events).toEqual(['UserChanged'])
 }
 
@@ -295,7 +299,7 @@ describe('Save waits for what the page must know', () => {
   it('sends nothing before the shell has the member, then preselects and sends the stored choice', async () => {
     const opened = await open('ProfileSettingsBodyType', null)
     await tapSave()
-    await settle(100)
+    await idle()
     expect(puts()).toEqual([])
     expect(isSaveDimmed()).toBe(true)
     opened.user.value = member
@@ -310,7 +314,7 @@ describe('Save waits for what the page must know', () => {
   it('never sends the default height over a stored one while the member is unknown', async () => {
     const opened = await open('ProfileSettingsHeight', null)
     await tapSave()
-    await settle(100)
+    await idle()
     expect(puts()).toEqual([])
     opened.user.value = member
     await showsText('5 ft 10 inches')
@@ -323,7 +327,7 @@ describe('Save waits for what the page must know', () => {
     await cacheMember(member)
     await openPage(ProfileSettingsDetail, { user: member, props: { detail: 'ProfileSettingsKinks' } })
     await tapSave()
-    await settle(50)
+    await idle()
     expect(puts()).toEqual([])
     await showsText('Role play')
     await vi.waitFor(() => expect(isSaveDimmed()).toBe(false))
@@ -337,7 +341,7 @@ describe('Save waits for what the page must know', () => {
     await openPage(ProfileSettingsDetail, { user: member, props: { detail: 'ProfileSettingsReligion' } })
     await showsText('Your details could not be loaded.')
     await tapSave()
-    await settle(50)
+    await idle()
     expect(puts()).toEqual([])
   })
 })
@@ -393,7 +397,7 @@ describe('text pages and failures', () => {
     await typeText('')
     expect(isSaveDimmed()).toBe(true)
     await tapSave()
-    await settle()
+    await idle()
     expect(puts()).toEqual([])
   })
 
@@ -418,10 +422,58 @@ describe('text pages and failures', () => {
     await showsText('Woman')
     await tapSave()
     await vi.waitFor(() => expect(sent('PUT', '/user/preference')).toHaveLength(1))
-    await settle(100)
+    await idle()
     expect(sent('PUT', '/user/profile/gender')).toHaveLength(1)
     expect(opened.events).toEqual([])
     expect(opened.router.currentRoute.value.path).toBe('/page')
+    await until(() => toasts().length > 0, 'the failure toast')
+    expect(toasts()).toEqual([{ header: undefined, message: 'Server Error', color: 'danger' }])
+  })
+
+  it.each([
+    ['a server error', { status: 500, body: { message: 'Server Error' } }, 'Server Error'],
+    ['no answer', { drop: true }, 'Could not reach Lumarelle. Check your connection and try again.'],
+  ])('a save that fails with %s is told in a danger toast, and the text stays', async (_case, answer, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    wire.server.answer('PUT', '/user/profile/bio', answer)
+    const opened = await open('ProfileSettingsBio')
+    await vi.waitFor(() => expect(inputValue('ion-textarea')).toBe('Coffee & cake.\nThen dancing.'))
+    await typeText('Tea instead.', 'ion-textarea')
+    await tapSave()
+    await until(() => toasts().length > 0, 'the failure toast')
+    expect(toasts()).toEqual([{ header: undefined, message, color: 'danger' }])
+    await until(() => !shownSpinner(), 'the save to end')
+    expect(inputValue('ion-textarea')).toBe('Tea instead.')
+    expect(opened.router.currentRoute.value.path).toBe('/page')
+    expect(opened.events).toEqual([])
+  })
+
+  it('a refused name’s message goes once the name is edited', async () => {
+    wire.server.answer('PUT', '/user/profile/name', {
+      status: 422,
+      body: { message: 'The given data was invalid.', errors: { name: ['The name has already been taken.'] } },
+    })
+    await open('ProfileSettingsUsername')
+    await vi.waitFor(() => expect(inputValue()).toBe('Sam & Jo'))
+    await tapSave()
+    await showsText('The name has already been taken.')
+    await typeText('Sam & Jo 2')
+    expect(pageText()).not.toContain('The name has already been taken.')
+  })
+
+  it('a refused choice shows the server’s message until another choice is made', async () => {
+    wire.server.answer('PUT', '/user/profile/gender', {
+      status: 422,
+      body: { message: 'The given data was invalid.', errors: { id: ['The selected id is invalid.'] } },
+    })
+    const opened = await open('ProfileSettingsGender')
+    await showsText('Woman')
+    await tapSave()
+    await showsText('The selected id is invalid.')
+    expect(toasts()).toEqual([])
+    expect(opened.events).toEqual([])
+    await tapText('Woman')
+    expect(pageText()).not.toContain('The selected id is invalid.')
   })
 
   it('a second tap while saving sends once, and back waits for the save', async () => {
@@ -432,7 +484,8 @@ describe('text pages and failures', () => {
     shownPage()?.querySelector<HTMLElement>('.settings-header__back')?.click()
     await savedAndBack(opened)
     expect(sent('PUT', '/user/profile/gender')).toHaveLength(1)
-    await settle(1100)
+    await vi.advanceTimersByTimeAsync(1100)
+    await idle()
     expect(opened.router.currentRoute.value.path).toBe('/before')
   })
 })

@@ -1,6 +1,8 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle, until, useSteppedClock } from '@/test/waits'
 import ProfileSettingsLocation from './ProfileSettingsLocation.vue'
 import {
   cacheMember,
@@ -8,16 +10,20 @@ import {
   inputValue,
   isSaveDimmed,
   openPage,
-  settle,
+  pageText,
+  savedAndBack,
   shownPage,
   showsText,
   switchIsOn,
   tapSave,
   tapText,
+  toasts,
   typeText,
 } from './settingsTestkit'
 
 const wire = useServiceServer()
+// The page goes back a second after a save: the tests move the clock over it.
+useSteppedClock()
 
 interface FakePlace {
   formatted_address: string
@@ -39,8 +45,8 @@ const towns: Record<string, FakePlace[]> = {
 const fakePlaces = {
   attributionAreas: [] as HTMLElement[],
   searches: [] as { query?: string; type?: string }[],
-  /** Milliseconds before a query is answered. */
-  delays: {} as Record<string, number>,
+  /** Queries answered only when the test calls their answer, kept here meanwhile. */
+  held: {} as Record<string, (() => void) | null>,
   failsToLoad: false,
 }
 
@@ -51,7 +57,10 @@ class FakePlacesService {
 
   textSearch(request: { query?: string; type?: string }, callback: (results: FakePlace[] | null) => void) {
     fakePlaces.searches.push(request)
-    setTimeout(() => callback(towns[request.query ?? ''] ?? null), fakePlaces.delays[request.query ?? ''] ?? 0)
+    const query = request.query ?? ''
+    const answer = () => callback(towns[query] ?? null)
+    if (query in fakePlaces.held) fakePlaces.held[query] = answer
+    else queueMicrotask(answer)
   }
 }
 
@@ -71,7 +80,7 @@ const member: UserRecord = { id: 1, name: 'Alex', location: { name: 'London, UK'
 beforeEach(() => {
   fakePlaces.attributionAreas = []
   fakePlaces.searches = []
-  fakePlaces.delays = {}
+  fakePlaces.held = {}
   fakePlaces.failsToLoad = false
 })
 
@@ -98,7 +107,7 @@ describe('location settings', () => {
     expect(isSaveDimmed()).toBe(true)
     flipSwitch(true)
     await tapSave()
-    await settle()
+    await idle()
     expect(puts()).toEqual([])
   })
 
@@ -122,7 +131,7 @@ describe('location settings', () => {
     expect(rows()).toEqual([])
     expect(isSaveDimmed()).toBe(false)
     await tapSave()
-    await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'), { timeout: 3000 })
+    await savedAndBack(opened)
     expect(puts()).toEqual([
       ['/user/profile/location', { name: 'Stoke-on-Trent, UK', lat: 53.0027, lng: -2.1794 }],
       ['/user/preference', { key: 'PROFILE_SHOW_LOCATION', value: false }],
@@ -153,11 +162,12 @@ describe('location settings', () => {
 
   it('the answer to an older text never replaces a newer one', async () => {
     await open()
-    fakePlaces.delays.Sto = 150
+    fakePlaces.held.Sto = null
     await typeText('Sto')
     await typeText('Stoke')
     await vi.waitFor(() => expect(rows()).toEqual(['Stoke-on-Trent, UK']))
-    await settle(200)
+    fakePlaces.held.Sto?.()
+    await flushPromises()
     expect(rows()).toEqual(['Stoke-on-Trent, UK'])
   })
 
@@ -171,7 +181,7 @@ describe('location settings', () => {
     await tapText('Brighton, UK', 'ion-item')
     expect(switchIsOn()).toBe(true)
     await tapSave()
-    await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'), { timeout: 3000 })
+    await savedAndBack(opened)
     expect(puts()[1]).toEqual(['/user/preference', { key: 'PROFILE_SHOW_LOCATION', value: false }])
   })
 
@@ -185,7 +195,7 @@ describe('location settings', () => {
     await vi.waitFor(() => expect(rows()).toEqual(['Brighton, UK']))
     await tapText('Brighton, UK', 'ion-item')
     await tapSave()
-    await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'), { timeout: 3000 })
+    await savedAndBack(opened)
     expect(puts()).toEqual([['/user/profile/location', { name: 'Brighton, UK', lat: 50.8225, lng: -0.1372 }]])
   })
 
@@ -200,7 +210,7 @@ describe('location settings', () => {
     await vi.waitFor(() => expect(rows()).toHaveLength(1))
     await tapText('Brighton, UK', 'ion-item')
     await tapSave()
-    await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'), { timeout: 3000 })
+    await savedAndBack(opened)
     expect(puts()[1]).toEqual(['/user/preference', { key: 'PROFILE_SHOW_LOCATION', value: false }])
   })
 
@@ -213,7 +223,29 @@ describe('location settings', () => {
     await tapText('Brighton, UK', 'ion-item')
     await tapSave()
     await vi.waitFor(() => expect(shownPage()?.querySelector('.save-button ion-spinner')).toBeNull())
-    await settle()
+    await idle()
+    expect(opened.router.currentRoute.value.path).toBe('/page')
+    expect(opened.events).toEqual([])
+    expect(inputValue()).toBe('Brighton, UK')
+    expect(isSaveDimmed()).toBe(false)
+    // The refusal's message shows under the town until the town is changed.
+    await showsText('The name field is required.')
+    expect(toasts()).toEqual([])
+    await typeText('Bright')
+    expect(pageText()).not.toContain('The name field is required.')
+  })
+
+  it('a save that fails without a field message is told in a danger toast, and the choice stays', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    wire.server.answer('PUT', '/user/profile/location', { status: 500, body: { message: 'Server Error' } })
+    const opened = await open()
+    await typeText('Brig')
+    await vi.waitFor(() => expect(rows()).toHaveLength(1))
+    await tapText('Brighton, UK', 'ion-item')
+    await tapSave()
+    await until(() => toasts().length > 0, 'the failure toast')
+    expect(toasts()).toEqual([{ header: undefined, message: 'Server Error', color: 'danger' }])
+    await idle()
     expect(opened.router.currentRoute.value.path).toBe('/page')
     expect(opened.events).toEqual([])
     expect(inputValue()).toBe('Brighton, UK')

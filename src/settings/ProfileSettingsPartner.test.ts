@@ -3,9 +3,10 @@ import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle, nextTurn } from '@/test/waits'
 import ProfileSettingsPartner from './ProfileSettingsPartner.vue'
 import ProfileSettingsPartnerSearch from './ProfileSettingsPartnerSearch.vue'
-import { answerAlert, openPage, pageText, settle, shownPage, showsText, tapText, toasts, typeText } from './settingsTestkit'
+import { answerAlert, openPage, pageText, shownPage, showsText, tapText, toasts, typeText } from './settingsTestkit'
 
 const wire = useServiceServer()
 
@@ -35,7 +36,7 @@ async function tapInRow(name: string, text: string) {
   const button = [...(row?.querySelectorAll<HTMLElement>('ion-button') ?? [])].find((b) => b.textContent?.trim() === text)
   if (!button) throw new Error(`No "${text}" in the row of ${name}: ${pageText()}`)
   button.click()
-  await settle(0)
+  await nextTurn()
 }
 
 describe('the Relationship page', () => {
@@ -94,7 +95,7 @@ describe('the Relationship page', () => {
     await openRelationship()
     await tapInRow('Morgan Lee', 'Reject')
     await answerAlert('Cancel')
-    await settle()
+    await idle()
     expect(calls()).toEqual(loads)
     await showsText('Morgan Lee')
   })
@@ -205,7 +206,7 @@ describe('Find your partner', () => {
     const opened = await openPage(ProfileSettingsPartnerSearch)
     await showsText('Find your partner')
     await tapText('Send request')
-    await settle()
+    await idle()
     expect(calls()).toEqual([])
 
     await typeText('ri & co')

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { settings } from '@/app/settings'
 import { useServiceServer } from '@/test/serviceWire'
+import { nextTurn } from '@/test/waits'
 import ProfileSettingsReportAProblem from './ProfileSettingsReportAProblem.vue'
-import { openPage, settle, shownPage, showsText, tapText, toasts, typeText } from './settingsTestkit'
+import { openPage, pageText, shownPage, showsText, tapText, toasts, typeText } from './settingsTestkit'
 
 const wire = useServiceServer()
 
@@ -11,7 +12,7 @@ const sendButton = () => shownPage()?.querySelector('.report__send')
 
 async function tapSend() {
   shownPage()?.querySelector<HTMLElement>('.report__send')?.click()
-  await settle(0)
+  await nextTurn()
 }
 
 describe('report a problem', () => {
@@ -77,5 +78,7 @@ describe('report a problem', () => {
     await tapSend()
     await showsText('The problem must not be greater than 2000 characters.')
     expect(toasts()).toEqual([])
+    await typeText('Shorter', 'ion-textarea')
+    expect(pageText()).not.toContain('The problem must not be greater than 2000 characters.')
   })
 })

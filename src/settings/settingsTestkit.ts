@@ -1,14 +1,15 @@
-import { IonApp, IonicVue, IonPage, IonRouterOutlet } from '@ionic/vue'
-import { createRouter, createWebHistory } from '@ionic/vue-router'
-import { flushPromises, mount } from '@vue/test-utils'
+import { IonPage, IonRouterOutlet } from '@ionic/vue'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, provide, ref, type Component, type Ref } from 'vue'
 import type { Router } from 'vue-router'
 import { afterEach, expect, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
+import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { removeOverlays } from '@/test/mountInIonApp'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { until } from '@/test/waits'
 
 // Helpers for the tests of the settings pages: a page inside a router outlet under a provided member.
 
@@ -42,11 +43,17 @@ export async function openPage(
   const user = ref<UserRecord | undefined>(options.user)
   const events: string[] = []
   const subscription = EventBus.subscribe(({ event }) => events.push(event))
+  const Shell = defineComponent({
+    setup() {
+      provide('user', user)
+      return () => h(IonRouterOutlet)
+    },
+  })
   // Web history, as in the app: the kit router tells whether it can go back from the positions history keeps.
   // `fromAddress`: opened as after a reload in the browser, with no page behind it.
-  window.history.replaceState(null, '', options.fromAddress ? '/page' : '/')
-  const router = createRouter({
-    history: createWebHistory('/'),
+  const wrapper = await mountInIonApp(Shell, {
+    webHistory: true,
+    initialPath: options.fromAddress ? '/page' : '/',
     routes: [
       { path: '/', component: stub },
       { path: '/before', name: 'Before', component: stub },
@@ -54,24 +61,17 @@ export async function openPage(
       ...(options.leadsTo ?? []).map((name) => ({ path: `/to/${name}`, name, component: stub })),
     ],
   })
-  const Shell = defineComponent({
-    setup() {
-      provide('user', user)
-      return () => h(IonRouterOutlet)
-    },
-  })
-  const wrapper = mount(() => h(IonApp, null, () => h(Shell)), { attachTo: document.body, global: { plugins: [IonicVue, router] } })
   unmount = () => {
     subscription.unsubscribe()
     wrapper.unmount()
   }
+  const router = wrapper.vm.$router
   // Both pages go through the kit's router, so it knows there is a page to go back to.
-  await router.isReady()
   if (!options.fromAddress) {
     await router.push('/before')
     await router.push('/page')
   }
-  await vi.waitFor(() => expect(shownPage()).not.toBeNull(), { timeout: 3000 })
+  await until(() => shownPage() !== null, 'the page to show')
   await flushPromises()
   return { router, user, events }
 }
@@ -142,10 +142,14 @@ export function isSaveDimmed(): boolean {
   return shownPage()?.querySelector('.save-button')?.classList.contains('save-button--dimmed') ?? false
 }
 
-export const settle = async (ms = 50): Promise<void> => {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, ms))
-  await flushPromises()
+/**
+ * Waits for a save to have gone through, moves the clock over the second the page waits before it leaves,
+ * and waits for it to have gone back. Needs `useSteppedClock()`.
+ */
+export async function savedAndBack(opened: OpenedPage): Promise<void> {
+  await until(() => opened.events.includes(AppEvent.UserChanged), 'the save to go through')
+  await vi.advanceTimersByTimeAsync(1000)
+  await until(() => opened.router.currentRoute.value.path === '/before', 'the page to go back')
 }
 
 /** Caches `member` on the device as the shell's last fetch left it, with the id the shell stores. */
