@@ -69,6 +69,32 @@ test.describe('personal details', () => {
     await expect(row(page, 'Height 182 cm')).toBeVisible()
   })
 
+  test('a refused name shows why until it is edited; a failed save is told in a toast and keeps the text', async ({ page, stand }) => {
+    await stand.intercept({
+      method: 'PUT',
+      path: '/user/profile/name',
+      status: 422,
+      body: { message: 'The given data was invalid.', errors: { name: ['The name has already been taken.'] } },
+      times: 1,
+    })
+    await openPersonalDetails(page, stand)
+    await row(page, 'Name').click()
+    const name = shown(top(page).getByRole('textbox', { name: 'Username' }))
+    await name.fill('Morgan Lee')
+    await button(page, 'Save').click()
+    const refusal = shown(top(page).getByText('The name has already been taken.'))
+    await expect(refusal).toBeVisible()
+    await name.fill('Alex M')
+    await expect(refusal).toBeHidden()
+
+    await stand.intercept({ method: 'PUT', path: '/user/profile/name', status: 500, body: { message: 'Server Error' }, times: 1 })
+    await button(page, 'Save').click()
+    await expect(page.locator('ion-toast')).toContainText('Server Error')
+    await expect(title(page, 'Username')).toBeVisible()
+    await expect(name).toHaveValue('Alex M')
+    expect(await requestsTo(stand, 'PUT', '/user/profile/name')).toEqual([{ name: 'Morgan Lee' }, { name: 'Alex M' }])
+  })
+
   test('a member sets their town through the places search', async ({ page, stand }) => {
     // A stand-in for the maps script, installed before the app loads, as the real script would be.
     await page.addInitScript(() => {

@@ -64,6 +64,17 @@ class FakePlacesService {
   }
 }
 
+/** The search for `query` waits until `answerHeld(query)`. */
+function hold(query: string) {
+  fakePlaces.held[query] = null
+}
+
+function answerHeld(query: string) {
+  const answer = fakePlaces.held[query]
+  if (!answer) throw new Error(`No search for "${query}" is waiting`)
+  answer()
+}
+
 // Installed before the app's own loader runs, as the maps script would install it.
 ;(globalThis as { google?: unknown }).google = {
   maps: {
@@ -162,11 +173,11 @@ describe('location settings', () => {
 
   it('the answer to an older text never replaces a newer one', async () => {
     await open()
-    fakePlaces.held.Sto = null
+    hold('Sto')
     await typeText('Sto')
     await typeText('Stoke')
     await vi.waitFor(() => expect(rows()).toEqual(['Stoke-on-Trent, UK']))
-    fakePlaces.held.Sto?.()
+    answerHeld('Sto')
     await flushPromises()
     expect(rows()).toEqual(['Stoke-on-Trent, UK'])
   })
