@@ -6,6 +6,7 @@ import type { UserRecord, VerificationStatusRecord } from '@/api/records'
 import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import type { FixtureServer, RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { until } from '@/test/waits'
 
 // Small helpers for the tests of the settings pages.
 
@@ -91,18 +92,26 @@ export function byText(selector: string, label: string): HTMLElement {
   return found
 }
 
-/** Waits for the element, then clicks it. */
-export async function click(selector: string, label: string): Promise<void> {
-  await vi.waitFor(() => byText(selector, label), { timeout: 5000 })
-  byText(selector, label).click()
+/**
+ * Taps the button `label` of the overlay (`tag`) that shows, once it has been presented (a tap before that is
+ * ignored by the kit), and waits until that overlay has closed.
+ */
+async function answerOverlay(tag: 'ion-alert' | 'ion-action-sheet', label: string): Promise<void> {
+  await vi.waitFor(() => byText(`${tag} button`, label), { timeout: 5000 })
+  const button = byText(`${tag} button`, label)
+  const overlay = button.closest(tag) as (HTMLIonAlertElement | HTMLIonActionSheetElement) & { presented?: boolean }
+  await until(() => overlay.presented === true, `the ${tag} to be presented`)
+  const closed = overlay.onDidDismiss()
+  button.click()
+  await closed
   await flushPromises()
 }
 
 /** Answers the alert that shows with the button `label`. */
-export const answerAlert = (label: string) => click('ion-alert button', label)
+export const answerAlert = (label: string) => answerOverlay('ion-alert', label)
 
 /** Chooses `label` in the action sheet that shows. */
-export const chooseAction = (label: string) => click('ion-action-sheet button', label)
+export const chooseAction = (label: string) => answerOverlay('ion-action-sheet', label)
 
 /** The message of the toast that shows, once it does. */
 export async function toastShown(): Promise<{ message: string; header?: string; color?: string }> {
