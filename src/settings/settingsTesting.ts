@@ -54,7 +54,7 @@ export async function mountSettingsPage(page: Component, member?: UserRecord, op
   })
   const wrapper = await mountInIonApp(Frame, {
     routes: [
-      { path: '/', component: empty },
+      { path: '/', name: 'Root', component: empty },
       { path: '/lumarelle/page', name: 'PageUnderTest', component: page },
       ...leadsTo.map((name) => ({ path: `/lumarelle/${name}`, name, component: empty })),
     ],
