@@ -1,7 +1,7 @@
 import { IonApp, IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter } from '@ionic/vue-router'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, type Component, type Plugin } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 
 export interface MountInIonAppOptions {
@@ -11,6 +11,8 @@ export interface MountInIonAppOptions {
   routes?: RouteRecordRaw[]
   /** Where the memory router starts; defaults to "/". */
   initialPath?: string
+  /** App-wide registrations the app makes at start-up (virtual lists, the image viewer). */
+  plugins?: Plugin[]
 }
 
 const emptyRoute: RouteRecordRaw = { path: '/:any(.*)*', component: { render: () => null } }
@@ -43,7 +45,7 @@ export async function mountInIonApp(
 
   const host = mount(Host, {
     attachTo: document.body,
-    global: { plugins: [IonicVue, router] },
+    global: { plugins: [IonicVue, router, ...(options.plugins ?? [])] },
   })
   await new Promise((resolve) => setTimeout(resolve, 0))
   const inner = host.findComponent(component)
