@@ -41,6 +41,7 @@ export const plainLists: Plugin = {
     app.component(
       'RecycleScroller',
       defineComponent({
+        name: 'PlainList',
         props: { data: { type: Array as PropType<unknown[]>, required: true }, shift: Boolean },
         emits: ['scroll'],
         setup(props, { slots, expose }) {
