@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { expect, members, test, type Stand } from './fixtures'
+import { expect, members, setVisible, test, type Stand } from './fixtures'
 
 const alex = members.alex
 const chatMessageSent = 'App\\Events\\ChatMessageSent'
@@ -203,6 +203,26 @@ test.describe('conversation', () => {
     await expect.poll(() => tabBarMargin(page)).toBe(0)
     expect(await lastRequest(stand, 'PUT', `/chat/${morgan}/active`, 2)).toMatchObject({ body: { active: false } })
     await expect(row(page, 'Morgan Lee').getByTestId('chat-preview')).toHaveText(/^You:\s*$/)
+  })
+
+  test('in the background the chat is unmarked; back in front it shows the newest page and is marked again', async ({ page, stand }) => {
+    await openInbox(page, stand)
+    const morgan = await chatIdOf(stand, 'Morgan Lee')
+    await row(page, 'Morgan Lee').click()
+    await settledAtBottom(conversation(page))
+    await lastRequest(stand, 'PUT', `/chat/${morgan}/active`)
+    await conversation(page).evaluate((list) => (list.scrollTop = 0))
+    await expect(conversation(page).getByText('Message number 11', { exact: true })).toBeInViewport()
+
+    await setVisible(page, false)
+    expect(await lastRequest(stand, 'PUT', `/chat/${morgan}/active`, 2)).toMatchObject({ body: { active: false } })
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ACTIVE_CHAT_ID'))).toBeNull()
+    await stand.clearRequests()
+    await setVisible(page, true)
+    expect(await lastRequest(stand, 'PUT', `/chat/${morgan}/active`)).toMatchObject({ body: { active: true } })
+    const asked = await stand.requests({ method: 'GET', path: `/chat/${morgan}/conversation` })
+    expect(asked.map((r) => r.query)).toEqual(['page=1'])
+    await expect(conversation(page).getByText('Message number 1', { exact: true })).toHaveCount(0)
   })
 
   test('a live message over the socket shows once in its open chat only, and the inbox reloads', async ({ page, stand }) => {

@@ -127,6 +127,22 @@ describe('FlirtPage', () => {
     await vi.waitFor(() => expect(rowNames()).toEqual(['Sam & Jo']))
   })
 
+  it.each([
+    ['loads', { body: [withMessage] }],
+    ['fails', { status: 500, body: {} }],
+  ])('completes the pull to refresh after its load, also when it %s', async (_name, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await open()
+    wire.server.answer('GET', '/chat', answer)
+    const refresher = wrapper!.find('ion-refresher').element as HTMLIonRefresherElement
+    const complete = vi.fn()
+    Object.defineProperty(refresher, 'complete', { value: complete })
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'))
+    await vi.waitFor(() => expect(chatLoads()).toHaveLength(2))
+    expect(complete).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1), { timeout: 2000 })
+  })
+
   it('opens a conversation by its id, and the archive', async () => {
     await open()
     await rowOf('Sam & Jo').find('ion-item').trigger('click')
