@@ -1,4 +1,5 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
+import { seedMoreNotifications } from './seedNotifications'
 
 export interface Onboarding {
   email_verified: boolean
@@ -446,6 +447,7 @@ export function createSeed(origin: string): Db {
   seedPosts(db)
   seedChats(db)
   seedNotifications(db)
+  seedMoreNotifications(db, seedTime)
   return db
 }
 
