@@ -7,9 +7,11 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { getPhoto } from '@/core/native/camera'
+import { genericFailureMessage, unreachableMessage } from '@/core/resultToast'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle, useSteppedClock } from '@/test/waits'
 import FlirtViewChat from './FlirtViewChat.vue'
 import { chat, chatMessage, listScrolls, me, overlay, participant, plainLists, riley, sam, tapIn } from './chat.testkit'
 
@@ -85,13 +87,19 @@ async function typeMessage(text: string) {
   await field.trigger('input')
 }
 
+/** Taps Send and waits until the send, if one went out, has been answered and its outcome drawn. */
 async function send() {
-  const sends = vi.mocked(ChatService.prototype.postMessage)
-  const before = sends.mock.calls.length
   await wrapper!.find('[data-testid="chat-send"]').trigger('click')
-  if (sends.mock.calls.length > before) await sends.mock.results.at(-1)!.value.catch(() => undefined)
-  await flushPromises()
+  await idle()
 }
+
+async function attachPhoto() {
+  await wrapper!.find('[data-testid="chat-camera"]').trigger('click')
+  await tapIn('ion-action-sheet', 'Take Photo')
+  await vi.waitFor(() => expect(wrapper!.find('[data-testid="chat-attached"] img').attributes('src')).toBe('data:image/jpeg;base64,SlBH'))
+}
+
+const composedText = () => wrapper!.find('[data-testid="chat-input"]').element.textContent
 
 beforeEach(async () => {
   heard.length = 0
@@ -110,7 +118,6 @@ beforeEach(async () => {
     return { body: chatMessage(900 + requests('PUT', '/chat/5/message').length, message, me) }
   })
   vi.spyOn(ChatService.prototype, 'isActive')
-  vi.spyOn(ChatService.prototype, 'postMessage')
 })
 afterEach(async () => {
   wrapper?.unmount()
@@ -118,7 +125,6 @@ afterEach(async () => {
   // The closing page unmarks its chat; that request must not reach the next test.
   await Promise.allSettled(vi.mocked(ChatService.prototype.isActive).mock.results.map((result) => result.value))
   removeOverlays()
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 afterAll(() => subscription.unsubscribe())
@@ -146,7 +152,7 @@ describe('FlirtViewChat', () => {
     await vi.waitFor(() => expect(shownTexts()).toHaveLength(25))
     expect(shownTexts()).toEqual(history(25).map((m) => m.original_message))
     list().vm.$emit('scroll', 0)
-    await flushPromises()
+    await idle()
     expect(pagesAsked()).toEqual([1, 2, 3])
   })
 
@@ -154,7 +160,7 @@ describe('FlirtViewChat', () => {
     conversationOf = history(4)
     await open()
     list().vm.$emit('scroll', 0)
-    await flushPromises()
+    await idle()
     expect(pagesAsked()).toEqual([1])
   })
 
@@ -176,7 +182,7 @@ describe('FlirtViewChat', () => {
     EventBus.emit(AppEvent.ChatsChanged, { chat: { id: 5 }, message: live })
     EventBus.emit(AppEvent.ChatsChanged, { chat: { id: 6 }, message: chatMessage(27, 'Elsewhere', sam) })
     EventBus.emit(AppEvent.ChatsChanged)
-    await flushPromises()
+    await idle()
     expect(shownTexts().filter((text) => text === 'Live one')).toHaveLength(1)
     expect(shownTexts()).not.toContain('Elsewhere')
     expect(pagesAsked()).toEqual([1, 1])
@@ -196,33 +202,53 @@ describe('FlirtViewChat', () => {
     expect(wrapper!.find('[data-testid="chat-input"]').element.textContent).toBe('')
     expect(heard[0]).toEqual({ event: AppEvent.ChatsChanged, data: null })
 
-    await wrapper!.find('[data-testid="chat-camera"]').trigger('click')
-    await tapIn('ion-action-sheet', 'Take Photo')
-    await vi.waitFor(() => expect(wrapper!.find('[data-testid="chat-attached"] img').attributes('src')).toBe('data:image/jpeg;base64,SlBH'))
+    await attachPhoto()
     expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'camera', resultType: 'base64' }))
     await send()
     expect(requests('PUT', '/chat/5/message').at(-1)!.body).toEqual({ message: '', media: 'data:image/jpeg;base64,SlBH' })
     expect(wrapper!.find('[data-testid="chat-attached"]').exists()).toBe(false)
   })
 
-  it('sends one message at a time and keeps the text when sending fails, telling only a 429', async () => {
+  it('sends one message at a time', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await open()
     wire.server.answer('PUT', '/chat/5/message', { status: 500, body: { message: 'Server Error' }, delay: 50 })
     await typeMessage('Try me')
     await wrapper!.find('[data-testid="chat-send"]').trigger('click')
     await wrapper!.find('[data-testid="chat-send"]').trigger('click')
-    await vi.mocked(ChatService.prototype.postMessage).mock.results[0].value.catch(() => undefined)
-    await flushPromises()
+    await idle()
     expect(requests('PUT', '/chat/5/message')).toHaveLength(1)
-    expect(wrapper!.find('[data-testid="chat-input"]').element.textContent).toBe('Try me')
-    expect(document.querySelector('ion-toast')).toBeNull()
+    expect(composedText()).toBe('Try me')
+  })
 
-    wire.server.answer('PUT', '/chat/5/message', { status: 429, body: { message: 'Slow down a little.' } })
+  it.each([
+    ['too many sends', { status: 429, body: { message: 'Slow down a little.' } }, 'Slow down a little.'],
+    ['a server error', { status: 500, body: { message: 'Server Error' } }, 'Server Error'],
+    ['a refusal', { status: 422, body: { message: 'The media must be an image.' } }, 'The media must be an image.'],
+    ['a failure without a message', { status: 503, body: {} }, genericFailureMessage],
+    ['no answer at all', { drop: true }, unreachableMessage],
+  ])('tells %s in a danger toast and keeps the text and the photo for another try', async (_name, failure, told) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.mocked(getPhoto).mockResolvedValue({ base64String: 'SlBH', format: 'jpeg' })
+    await open()
+    await typeMessage('Try me')
+    await attachPhoto()
+    wire.server.answer('PUT', '/chat/5/message', failure)
     await send()
     const toast = (await overlay('ion-toast')) as HTMLIonToastElement
-    expect([toast.message, toast.color]).toEqual(['Slow down a little.', 'danger'])
-    expect(wrapper!.find('[data-testid="chat-input"]').element.textContent).toBe('Try me')
+    expect([toast.message, toast.color]).toEqual([told, 'danger'])
+    expect(composedText()).toBe('Try me')
+    expect(wrapper!.find('[data-testid="chat-attached"] img').attributes('src')).toBe('data:image/jpeg;base64,SlBH')
+    expect(shownTexts()).not.toContain('Try me')
+
+    wire.server.answer('PUT', '/chat/5/message', { body: chatMessage(901, 'Try me', me) })
+    await send()
+    expect(requests('PUT', '/chat/5/message').map((r) => r.body)).toEqual([
+      { message: 'Try me', media: 'data:image/jpeg;base64,SlBH' },
+      { message: 'Try me', media: 'data:image/jpeg;base64,SlBH' },
+    ])
+    expect(shownTexts().at(-1)).toBe('Try me')
+    expect(composedText()).toBe('')
   })
 
   it('deletes a message before the server answers', async () => {
@@ -235,52 +261,67 @@ describe('FlirtViewChat', () => {
     expect(requests('DELETE', '/chat/message/25').map((r) => r.body)).toEqual([{}])
   })
 
-  it('marks the chat every 30 s, unmarks it in the background, reloads and marks it on return, and lets go when it closes', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    await open()
-    await markedActive(1)
-    vi.advanceTimersByTime(30_000)
-    await markedActive(2)
-    vi.advanceTimersByTime(30_000)
-    await markedActive(3)
-    expect(activeMarks()).toEqual([true, true, true])
+  describe('heartbeat', () => {
+    useSteppedClock()
 
-    list().vm.$emit('scroll', 0)
-    await vi.waitFor(() => expect(shownTexts()).toHaveLength(20))
-    native.appState!(false)
-    await markedActive(4)
-    expect(await DeviceStore.get(PreferenceKey.ActiveChatId)).toBeNull()
-    native.appState!(true)
-    await markedActive(5)
-    expect(activeMarks()).toEqual([true, true, true, false, true])
-    expect(pagesAsked()).toEqual([1, 2, 1])
-    expect(shownTexts()).toHaveLength(10)
+    it('marks the chat every 30 s, unmarks it in the background, reloads and marks it on return, and lets go when it closes', async () => {
+      await open()
+      await markedActive(1)
+      await vi.advanceTimersByTimeAsync(30_000)
+      await markedActive(2)
+      await vi.advanceTimersByTimeAsync(30_000)
+      await markedActive(3)
+      expect(activeMarks()).toEqual([true, true, true])
 
-    heard.length = 0
-    wrapper!.unmount()
-    wrapper = undefined
-    await markedActive(6)
-    expect(activeMarks().at(-1)).toBe(false)
-    expect(heard.map((m) => m.event)).toContain(AppEvent.ShowTabBar)
-    await vi.waitFor(() => expect(native.removed).toContain('appState'))
-    vi.advanceTimersByTime(60_000)
-    await flushPromises()
-    expect(activeMarks()).toHaveLength(6)
-  })
+      list().vm.$emit('scroll', 0)
+      await vi.waitFor(() => expect(shownTexts()).toHaveLength(20))
+      native.appState!(false)
+      await markedActive(4)
+      expect(await DeviceStore.get(PreferenceKey.ActiveChatId)).toBeNull()
+      native.appState!(true)
+      await markedActive(5)
+      expect(activeMarks()).toEqual([true, true, true, false, true])
+      expect(pagesAsked()).toEqual([1, 2, 1])
+      expect(shownTexts()).toHaveLength(10)
 
-  it('starts no heartbeat when the first marking fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    wire.server.answer('PUT', '/chat/5/active', { status: 500, body: {} })
-    await open()
-    await markedActive(1)
-    vi.advanceTimersByTime(90_000)
-    await flushPromises()
-    expect(activeMarks()).toEqual([true])
+      heard.length = 0
+      wrapper!.unmount()
+      wrapper = undefined
+      await markedActive(6)
+      expect(activeMarks().at(-1)).toBe(false)
+      expect(heard.map((m) => m.event)).toContain(AppEvent.ShowTabBar)
+      await vi.waitFor(() => expect(native.removed).toContain('appState'))
+      await vi.advanceTimersByTimeAsync(60_000)
+      await idle()
+      expect(activeMarks()).toHaveLength(6)
+    })
+
+    it('keeps beating after a failed mark', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      await open()
+      await markedActive(1)
+      wire.server.answer('PUT', '/chat/5/active', { status: 500, body: {} })
+      await vi.advanceTimersByTimeAsync(30_000)
+      await markedActive(2)
+      await vi.advanceTimersByTimeAsync(30_000)
+      await markedActive(3)
+      expect(activeMarks()).toEqual([true, true, true])
+    })
+
+    it('starts no heartbeat when the first marking fails', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      wire.server.answer('PUT', '/chat/5/active', { status: 500, body: {} })
+      await open()
+      await markedActive(1)
+      await vi.advanceTimersByTimeAsync(90_000)
+      await idle()
+      expect(activeMarks()).toEqual([true])
+    })
   })
 
   it.each(['abc', '0', '-3', '1e3', '5.5'])('asks nothing for a chat id of %j', async (chatId) => {
     await open(`/lumarelle/flirt/${chatId}/chat`)
+    await idle()
     expect(wrapper!.text()).toContain('This chat cannot be opened.')
     expect(wire.server.requests.filter((r) => r.path.startsWith('/chat'))).toEqual([])
   })
