@@ -1,10 +1,11 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatService } from '@/api/ChatService'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import FlirtArchivePage from './FlirtArchivePage.vue'
 import { chat, chatMessage, overlay, riley, sam, me } from './chat.testkit'
 
@@ -46,7 +47,7 @@ describe('FlirtArchivePage', () => {
     expect(rowNames()).toEqual(['Sam & Jo', 'Riley Quinn'])
     for (const name of rowNames()) expect(rowOf(name).findAll('ion-item-option').map((o) => o.text())).toEqual(['Delete', 'Unarchive'])
     await rowOf('Sam & Jo').find('ion-item').trigger('click')
-    await flushPromises()
+    await idle()
     expect(wrapper!.vm.$router.currentRoute.value.name).toBe('FlirtArchive')
   })
 
@@ -65,7 +66,7 @@ describe('FlirtArchivePage', () => {
     expect(rowNames()).toEqual(['Riley Quinn'])
     expect(heard).toEqual([])
     await sent.mock.results[0].value
-    await flushPromises()
+    await idle()
     expect(wire.server.requests.find((r) => r.path === '/chat/21/unarchive')).toMatchObject({ method: 'PUT', body: {} })
     expect(heard).toEqual([AppEvent.ChatsChanged])
   })
@@ -76,7 +77,7 @@ describe('FlirtArchivePage', () => {
     await option('Riley Quinn', 'Delete').trigger('click')
     expect(rowNames()).toEqual(['Sam & Jo'])
     await sent.mock.results[0].value
-    await flushPromises()
+    await idle()
     expect(wire.server.requests.find((r) => r.path === '/chat/22')).toMatchObject({ method: 'DELETE', body: {} })
     expect(heard).toEqual([])
   })

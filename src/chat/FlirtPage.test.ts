@@ -6,6 +6,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle, useSteppedClock } from '@/test/waits'
 import FlirtPage from './FlirtPage.vue'
 import { chat, chatMessage, overlay, sam } from './chat.testkit'
 
@@ -82,7 +83,7 @@ describe('FlirtPage', () => {
     expect(rowNames()).not.toContain(name)
     expect(wire.server.requests.some((r) => r.path === path)).toBe(false)
     await sent.mock.results[0].value
-    await flushPromises()
+    await idle()
     expect(wire.server.requests.find((r) => r.path === path)).toMatchObject({ method, body: {} })
     expect(rowNames()).not.toContain(name)
     expect(chatLoads()).toHaveLength(1)
@@ -127,20 +128,26 @@ describe('FlirtPage', () => {
     await vi.waitFor(() => expect(rowNames()).toEqual(['Sam & Jo']))
   })
 
-  it.each([
-    ['loads', { body: [withMessage] }],
-    ['fails', { status: 500, body: {} }],
-  ])('completes the pull to refresh after its load, also when it %s', async (_name, answer) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await open()
-    wire.server.answer('GET', '/chat', answer)
-    const refresher = wrapper!.find('ion-refresher').element as HTMLIonRefresherElement
-    const complete = vi.fn()
-    Object.defineProperty(refresher, 'complete', { value: complete })
-    refresher.dispatchEvent(new CustomEvent('ionRefresh'))
-    await vi.waitFor(() => expect(chatLoads()).toHaveLength(2))
-    expect(complete).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1), { timeout: 2000 })
+  describe('pull to refresh', () => {
+    useSteppedClock()
+
+    it.each([
+      ['loads', { body: [withMessage] }],
+      ['fails', { status: 500, body: {} }],
+    ])('completes after its load, also when it %s', async (_name, answer) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      await open()
+      wire.server.answer('GET', '/chat', answer)
+      const refresher = wrapper!.find('ion-refresher').element as HTMLIonRefresherElement
+      const complete = vi.fn()
+      Object.defineProperty(refresher, 'complete', { value: complete })
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'))
+      await vi.waitFor(() => expect(chatLoads()).toHaveLength(2))
+      await idle()
+      expect(complete).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(complete).toHaveBeenCalledTimes(1)
+    })
   })
 
   it('opens a conversation by its id, and the archive', async () => {
