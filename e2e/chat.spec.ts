@@ -205,6 +205,38 @@ test.describe('conversation', () => {
     await expect(row(page, 'Morgan Lee').getByTestId('chat-preview')).toHaveText(/^You:\s*$/)
   })
 
+  test('a failed send is told in a danger toast and keeps the text and the photo for another try', async ({ page, stand }) => {
+    await openInbox(page, stand)
+    const morgan = await chatIdOf(stand, 'Morgan Lee')
+    await row(page, 'Morgan Lee').click()
+    await expect(conversation(page).getByText('Message number 30', { exact: true })).toBeVisible()
+    const field = shown(page.getByRole('textbox', { name: 'Message' }))
+    const send = shown(page.getByTestId('chat-send'))
+    await field.fill('Third time lucky')
+    await choosePhoto(page, shown(page.getByRole('button', { name: 'Attach a photo' })))
+    await expect(shown(page.getByTestId('chat-attached'))).toBeVisible()
+
+    // The browser may try a dropped request once more by itself, so the drop stays until the toast shows.
+    await stand.intercept({ method: 'PUT', path: `/chat/${morgan}/message`, status: 0 })
+    await send.click()
+    await expect(page.locator('ion-toast').filter({ hasText: 'Could not reach Lumarelle. Check your connection and try again.' })).toHaveClass(/ion-color-danger/)
+    await stand.clearIntercepts()
+    await stand.intercept({ method: 'PUT', path: `/chat/${morgan}/message`, status: 500, body: { message: 'The message could not be saved.' }, times: 1 })
+    await send.click()
+    await expect(page.locator('ion-toast').filter({ hasText: 'The message could not be saved.' })).toHaveClass(/ion-color-danger/)
+    await expect(field).toHaveText('Third time lucky')
+    await expect(shown(page.getByTestId('chat-attached'))).toBeVisible()
+    await expect(conversation(page).getByText('Third time lucky')).toHaveCount(0)
+
+    await send.click()
+    await expect(conversation(page).getByText('Third time lucky')).toBeVisible()
+    const sends = await stand.requests({ method: 'PUT', path: `/chat/${morgan}/message` })
+    expect(sends.length).toBeGreaterThanOrEqual(3)
+    for (const sent of sends) expect(sent.body).toEqual({ message: 'Third time lucky', media: expect.stringMatching(/^data:image\/png;base64,/) })
+    await expect(field).toHaveText('')
+    await expect(shown(page.getByTestId('chat-attached'))).toHaveCount(0)
+  })
+
   test('in the background the chat is unmarked; back in front it shows the newest page and is marked again', async ({ page, stand }) => {
     await openInbox(page, stand)
     const morgan = await chatIdOf(stand, 'Morgan Lee')
