@@ -9,6 +9,7 @@ import { cors } from 'hono/cors'
 import { HttpError, createApi } from './api'
 import { Realtime, channelSignature } from './realtime'
 import { createSeed, type Db, type Member } from './seed'
+import { seedLongConversation, type LongConversation } from './seedChat'
 
 export interface StandInOptions {
   port?: number
@@ -248,6 +249,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     db.notifications.push(row)
     return c.json(row)
   })
+  control.post('/conversations', async (c) => c.json({ chatId: seedLongConversation(db, (await c.req.json()) as LongConversation) }))
   app.route('/__control', control)
 
   app.get('/verify-email/:token', (c) => {
