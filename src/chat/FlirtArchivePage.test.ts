@@ -89,7 +89,7 @@ describe('FlirtArchivePage', () => {
     await option('Sam & Jo', 'Unarchive').trigger('click')
     const toast = (await overlay('ion-toast')) as HTMLIonToastElement
     expect(toast.color).toBe('danger')
-    expect(toast.message).toBe('Something went wrong. Please try again.')
+    expect(toast.message).toBe('Could not reach Lumarelle. Check your connection and try again.')
     expect(rowNames()).toEqual(['Sam & Jo', 'Riley Quinn'])
     expect(heard).toEqual([])
   })
