@@ -1,4 +1,5 @@
-// npm run bench: first-screen bytes and time of the app, side by side with a blank Ionic Vue page.
+// npm run bench: first-screen bytes and time of the app, side by side with a blank Ionic Vue page; then the
+// long-list benchmarks of the screens.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,6 +10,7 @@ import { build } from 'vite'
 import { buildAppFor, projectRoot } from '../e2e/server/buildApp'
 import { chromiumPath } from '../e2e/server/chromium'
 import { createStandIn, freePort } from '../e2e/server/standIn'
+import { benchFeedScroll } from './feedScroll'
 
 const runs = Number(process.env.BENCH_RUNS ?? 9)
 const budgets = { bytes: 1.5, time: 1.3 }
@@ -113,6 +115,8 @@ try {
   console.log(`  blank  ${kb(blankBytes.raw)} raw, ${kb(blankBytes.gzip)} gzip in ${blankBytes.files} files; median ${blankTime.toFixed(0)} ms to text`)
   console.log(`  bytes ratio: raw ${rawRatio.toFixed(2)}x, gzip ${gzipRatio.toFixed(2)}x  budget ${verdict(Math.max(rawRatio, gzipRatio), budgets.bytes)}`)
   console.log(`  time ratio:  ${timeRatio.toFixed(2)}x  budget ${verdict(timeRatio, budgets.time)}`)
+
+  await benchFeedScroll(browser, appServer.url)
 } finally {
   await browser.close()
   await appServer.close()
@@ -120,3 +124,6 @@ try {
   await rm(appDir, { recursive: true, force: true })
   await rm(blankDir, { recursive: true, force: true })
 }
+
+// The long conversation of the chat screen.
+await import('./chatConversation')

@@ -1,5 +1,7 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
 import { seedSettings } from './seedSettings'
+import { seedFeed } from './seedFeed'
+import { seedMembers } from './seedMembers'
 import { seedMoreNotifications } from './seedNotifications'
 
 export interface Onboarding {
@@ -67,6 +69,8 @@ export interface Post {
   allow_comments: boolean
   created_at: string
   reports: number[]
+  /** Server HTML stored as is, in place of the text's rendering (a post the server let through unescaped). */
+  html?: string
 }
 
 export interface Comment {
@@ -449,6 +453,8 @@ export function createSeed(origin: string): Db {
   seedChats(db)
   seedNotifications(db)
   seedSettings(db)
+  seedFeed(db, addPost)
+  seedMembers(db, seedTime)
   seedMoreNotifications(db, seedTime)
   return db
 }

@@ -8,7 +8,9 @@ import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
 import { HttpError, createApi } from './api'
 import { Realtime, channelSignature } from './realtime'
-import { createSeed, type Db, type Member } from './seed'
+import { addPost, createSeed, type Db, type Member } from './seed'
+import { seedLongConversation, type LongConversation } from './seedChat'
+import { addPosts } from './seedFeed'
 
 export interface StandInOptions {
   port?: number
@@ -248,6 +250,13 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     db.notifications.push(row)
     return c.json(row)
   })
+  control.post('/posts/bulk', async (c) => {
+    const { count, replace } = (await c.req.json()) as { count: number; replace?: boolean }
+    if (replace) db.posts = []
+    addPosts(db, addPost, count)
+    return c.json({ posts: db.posts.length })
+  })
+  control.post('/conversations', async (c) => c.json({ chatId: seedLongConversation(db, (await c.req.json()) as LongConversation) }))
   app.route('/__control', control)
 
   app.get('/verify-email/:token', (c) => {

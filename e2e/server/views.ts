@@ -169,7 +169,7 @@ export function post(db: Db, p: Post, viewerId: number, withComments = false): P
     comment_id: p.comment_id,
     created_at: p.created_at,
     posted_by: summary(db, memberById(db, p.user_id)!, viewerId),
-    data: { content: renderContent(db, p.original_content), original_content: p.original_content },
+    data: { content: p.html ?? renderContent(db, p.original_content), original_content: p.original_content },
     media: p.media.map((m) => ({ ...m })),
     visibility: p.visibility as PostRecord['visibility'],
     reactions: reactions(root, viewerId),

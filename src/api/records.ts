@@ -139,6 +139,8 @@ export interface MediaRecord {
   url: string
   /** Gallery items only. */
   id?: number
+  /** Set here, never sent: the picture failed to load. */
+  error?: boolean
 }
 
 /** One tally of one reaction glyph. */

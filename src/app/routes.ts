@@ -8,6 +8,7 @@ export const onboardingStep = ref(1)
 
 const placeholder = () => import('./PlaceholderPage.vue')
 const onboardingPage = () => import('@/onboarding/OnboardingPage.vue')
+const profilePage = () => import('@/members/ProfilePage.vue')
 const personalDetail = () => import('@/settings/ProfileSettingsDetail.vue')
 // Each personal-detail edit page is the one component, told by its route name what it edits.
 const detailProps = (route: RouteLocationNormalized) => ({ detail: route.name })
@@ -21,23 +22,23 @@ function wizardStep(step: number): NavigationGuard {
 
 const shellChildren: RouteRecordRaw[] = [
   { path: '', redirect: '/lumarelle/feed' },
-  { path: 'feed', name: 'Feed', component: placeholder },
+  { path: 'feed', name: 'Feed', component: () => import('@/feed/FeedTab.vue') },
   { path: 'feed/preferences', name: 'LumarelleFeedPreferences', component: () => import('@/feed/FeedPreferences.vue') },
   { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: () => import('@/feed/FeedPreferencesEdit.vue') },
-  { path: 'feed/user/:userId', name: 'LumarelleFeedUserProfile', component: placeholder },
+  { path: 'feed/user/:userId', name: 'LumarelleFeedUserProfile', component: profilePage },
   { path: 'feed/notifications', name: 'LumarelleNotifications', component: () => import('@/feed/LumarelleNotificationsPage.vue') },
   { path: 'user/:userId/settings', name: 'LumarelleUserSettings', component: placeholder },
-  { path: 'user/:userId/profile', name: 'LumarelleUserProfile', component: placeholder },
+  { path: 'user/:userId/profile', name: 'LumarelleUserProfile', component: profilePage },
   { path: 'friends', name: 'Friends', component: placeholder },
-  { path: 'friends/user/:userId/profile', name: 'LumarelleFriendsUserProfile', component: placeholder },
+  { path: 'friends/user/:userId/profile', name: 'LumarelleFriendsUserProfile', component: profilePage },
   { path: 'friends/user/:userId/settings', name: 'LumarelleFriendsUserSettings', component: placeholder },
   { path: 'search', name: 'Search', component: placeholder },
-  { path: 'search/user/:userId/profile', name: 'LumarelleSearchUserProfile', component: placeholder },
-  { path: 'flirt', name: 'Flirt', component: placeholder },
-  { path: 'flirt/archive', name: 'FlirtArchive', component: placeholder },
-  { path: 'flirt/:chatId/chat', name: 'FlirtViewChat', component: placeholder },
-  { path: 'flirt/chat/user/:userId', name: 'FlirtUserProfile', component: placeholder },
-  { path: 'profile', name: 'Profile', component: placeholder },
+  { path: 'search/user/:userId/profile', name: 'LumarelleSearchUserProfile', component: profilePage },
+  { path: 'flirt', name: 'Flirt', component: () => import('@/chat/FlirtPage.vue') },
+  { path: 'flirt/archive', name: 'FlirtArchive', component: () => import('@/chat/FlirtArchivePage.vue') },
+  { path: 'flirt/:chatId/chat', name: 'FlirtViewChat', component: () => import('@/chat/FlirtViewChat.vue') },
+  { path: 'flirt/chat/user/:userId', name: 'FlirtUserProfile', component: profilePage },
+  { path: 'profile', name: 'Profile', component: () => import('@/members/ProfileTab.vue') },
   { path: 'profile/settings', name: 'ProfileSettings', component: () => import('@/settings/ProfileSettingsPage.vue') },
   { path: 'profile/settings/account', name: 'ProfileSettingsAccount', component: () => import('@/settings/ProfileSettingsAccount.vue') },
   { path: 'profile/settings/partner', name: 'ProfileSettingsPartner', component: () => import('@/settings/ProfileSettingsPartner.vue') },
@@ -65,7 +66,7 @@ const shellChildren: RouteRecordRaw[] = [
   { path: 'profile/settings/verify', name: 'ProfileSettingsVerify', component: () => import('@/settings/ProfileSettingsVerifyPage.vue') },
   { path: 'profile/settings/verify/id-card', name: 'ProfileSettingsVerifyIdCard', component: () => import('@/settings/ProfileSettingsIdCardPage.vue') },
   { path: 'profile/settings/verify/image', name: 'ProfileSettingsVerifyImage', component: () => import('@/settings/ProfileSettingsVerifyImagePage.vue') },
-  { path: 'profile/user/:userId/profile', name: 'LumarelleProfileUserProfile', component: placeholder },
+  { path: 'profile/user/:userId/profile', name: 'LumarelleProfileUserProfile', component: profilePage },
 ]
 
 const wizardSteps: RouteRecordRaw[] = [
@@ -88,7 +89,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/lumarelle/feed/tag/:tag', name: 'FeedHashtag', component: placeholder },
   { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: placeholder },
   { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: placeholder },
-  { path: '/lumarelle/feed/post/:postId/user/:userId', name: 'FeedPostMentionedUser', component: placeholder },
+  { path: '/lumarelle/feed/post/:postId/user/:userId', name: 'FeedPostMentionedUser', component: profilePage },
   { path: '/lumarelle', component: () => import('@/app/LumarelleApp.vue'), children: shellChildren, beforeEnter: signedInGuard },
   {
     path: '/login',
@@ -126,7 +127,7 @@ export const routes: RouteRecordRaw[] = [
   },
   { path: '/lumarelle/rules', name: 'LumarelleRules', component: () => import('@/onboarding/LumarelleRulesPage.vue') },
   { path: '/lumarelle/badges', name: 'LumarelleBadges', component: () => import('@/onboarding/LumarelleBadgesPage.vue') },
-  { path: '/lumarelle/user/:userId', name: 'LumarelleUser', component: placeholder },
+  { path: '/lumarelle/user/:userId', name: 'LumarelleUser', component: profilePage },
   { path: '/block/:userId', name: 'BlockUserPage', component: placeholder },
   { path: '/report/:userId', name: 'ReportUserPage', component: placeholder },
   { path: '/report/:userId/confirmation', name: 'ReportUserConfirmationPage', component: placeholder },

@@ -1,0 +1,29 @@
+import { modalController } from '@ionic/vue'
+import { defineAsyncComponent } from 'vue'
+import type { PostRecord, UserSummaryRecord } from '@/api/records'
+
+// The composer's page; the placeholder holds its place until the composer is built.
+const FeedNewPostPage = defineAsyncComponent(() => import('@/app/PlaceholderPage.vue'))
+
+async function present(componentProps: { authUser: UserSummaryRecord; post?: PostRecord }): Promise<void> {
+  const composer = await modalController.create({
+    component: FeedNewPostPage,
+    componentProps,
+    mode: 'ios',
+    presentingElement: document.getElementById('tabs') ?? undefined,
+  })
+  await composer.present()
+}
+
+/** Opens the post composer; completes once it shows, not when it closes. */
+export const PostComposerPresenter = {
+  /** A new post by the signed-in member. */
+  create(authUser: UserSummaryRecord): Promise<void> {
+    return present({ authUser })
+  },
+
+  /** Edits `post`, on behalf of its author. */
+  edit(post: PostRecord): Promise<void> {
+    return present({ post, authUser: post.posted_by })
+  },
+}
