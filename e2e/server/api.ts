@@ -365,14 +365,15 @@ export function createApi(deps: ApiDeps): Hono<Env> {
       const me = c.get('me')
       const image = rawBase64((await body(c)).image)
       if (!image) invalid('image', 'The image must be a Base64 picture.')
-      me.verification[field] = `data:image/jpeg;base64,${image}`
+      // The server keeps the picture and answers with its address.
+      me.verification[field] = `${deps.origin()}/media/${path}-${me.id}-${db().nextId++}.svg`
       return c.json({ ...me.verification })
     })
   }
 
   api.post('/user/verification/submit-id', (c) => {
     const me = c.get('me')
-    if (!me.verification.id_photo || !me.verification.id_card_photo) refuse('Please upload both photos before submitting.')
+    if (!me.verification.id_photo) refuse('Please upload your verification photo before submitting.')
     me.verification.submitted_at = now()
     return c.json({ ...me.verification })
   })
@@ -510,7 +511,8 @@ export function createApi(deps: ApiDeps): Hono<Env> {
     const me = c.get('me')
     const mine = db()
       .notifications.filter((n) => n.user_id === me.id)
-      .sort((a, b) => b.id - a.id)
+      // Newest first.
+      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
     const result = view.paged(mine, page(c), 10)
     return c.json({ ...result, data: result.data.map((n) => view.notification(db(), n, me.id)), unseen: mine.filter((n) => n.seen_at === null).length })
   })

@@ -1,7 +1,9 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
+import { seedSettings } from './seedSettings'
 import { seedFeed } from './seedFeed'
 import { seedMembers } from './seedMembers'
 import { seedSearch } from './seedSearch'
+import { seedMoreNotifications } from './seedNotifications'
 
 export interface Onboarding {
   email_verified: boolean
@@ -453,9 +455,11 @@ export function createSeed(origin: string): Db {
   seedPosts(db)
   seedChats(db)
   seedNotifications(db)
+  seedSettings(db)
   seedFeed(db, addPost)
   seedMembers(db, seedTime)
   seedSearch(db, addPost)
+  seedMoreNotifications(db, seedTime)
   return db
 }
 

@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto'
 import Pusher from 'pusher-js'
 import { WebSocket } from 'ws'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { members, unknownToken } from './seed'
 import { createStandIn, type StandIn } from './standIn'
 
@@ -108,7 +108,10 @@ describe('realtime socket', () => {
       expect(await next()).toMatchObject({ event: 'pusher_internal:subscription_succeeded', channel: 'private-Flirt.1' })
 
       socket.send(JSON.stringify({ event: 'pusher:unsubscribe', data: { channel: 'private-Flirt.1' } }))
-      await new Promise((done) => setTimeout(done, 50))
+      await vi.waitFor(async () => {
+        const { subscribers } = await (await fetch(`${stand.url}/__control/subscribers/private-Flirt.1`)).json()
+        expect(subscribers).toBe(0)
+      })
       expect(await (await fetch(`${stand.url}/__control/emit`, { method: 'POST', body: JSON.stringify({ channel: 'private-Flirt.1', event: 'x', data: {} }) })).json()).toEqual({ delivered: 0 })
     } finally {
       socket.close()
@@ -184,5 +187,27 @@ describe('REST answers', () => {
     expect(html).toContain('<a target="mention" href="2">@Sam &amp; Jo</a>')
     expect(html).toContain('<a target="hashtag" href="fun">#fun</a>')
     expect(html).toContain('<a target="_system" href="https://example.com/a">')
+  })
+})
+
+describe('long conversations', () => {
+  it('seeds a chat of Alex’s whose pages run newest first, some messages with a photo', async () => {
+    const seeded = await fetch(`${stand.url}/__control/conversations`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: 45, photoEvery: 10 }),
+    })
+    const { chatId } = (await seeded.json()) as { chatId: number }
+    const first = (await (await call('GET', `/chat/${chatId}/conversation?page=1`, members.alex.token)).json()) as {
+      data: { original_message: string; media: unknown[] }[]
+      meta: { current_page: number; last_page: number }
+    }
+    expect(first.meta).toMatchObject({ current_page: 1, last_page: 3 })
+    expect(first.data.map((m) => m.original_message).slice(0, 2)).toEqual(['Message 45', 'Message 44'])
+    expect(first.data.filter((m) => m.media.length === 1)).toHaveLength(2)
+    const last = (await (await call('GET', `/chat/${chatId}/conversation?page=3`, members.alex.token)).json()) as { data: { original_message: string }[] }
+    expect(last.data.at(-1)!.original_message).toBe('Message 1')
+    const inbox = (await (await call('GET', '/chat', members.alex.token)).json()) as { id: number; unseen_count: number }[]
+    expect(inbox.find((c) => c.id === chatId)).toMatchObject({ unseen_count: 0 })
   })
 })

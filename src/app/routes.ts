@@ -1,6 +1,7 @@
-import type { NavigationGuard, RouteRecordRaw } from 'vue-router'
+import type { NavigationGuard, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { ref } from 'vue'
 import { firstScreenGuard } from './firstScreenGuard'
+import { signedInGuard } from './signedInGuard'
 
 /** Wizard step shown by the wizard frame's progress bar; each step's guard sets it. */
 export const onboardingStep = ref(1)
@@ -8,6 +9,9 @@ export const onboardingStep = ref(1)
 const placeholder = () => import('./PlaceholderPage.vue')
 const onboardingPage = () => import('@/onboarding/OnboardingPage.vue')
 const profilePage = () => import('@/members/ProfilePage.vue')
+const personalDetail = () => import('@/settings/ProfileSettingsDetail.vue')
+// Each personal-detail edit page is the one component, told by its route name what it edits.
+const detailProps = (route: RouteLocationNormalized) => ({ detail: route.name })
 
 function wizardStep(step: number): NavigationGuard {
   return () => {
@@ -19,10 +23,10 @@ function wizardStep(step: number): NavigationGuard {
 const shellChildren: RouteRecordRaw[] = [
   { path: '', redirect: '/lumarelle/feed' },
   { path: 'feed', name: 'Feed', component: () => import('@/feed/FeedTab.vue') },
-  { path: 'feed/preferences', name: 'LumarelleFeedPreferences', component: placeholder },
-  { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: placeholder },
+  { path: 'feed/preferences', name: 'LumarelleFeedPreferences', component: () => import('@/feed/FeedPreferences.vue') },
+  { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: () => import('@/feed/FeedPreferencesEdit.vue') },
   { path: 'feed/user/:userId', name: 'LumarelleFeedUserProfile', component: profilePage },
-  { path: 'feed/notifications', name: 'LumarelleNotifications', component: placeholder },
+  { path: 'feed/notifications', name: 'LumarelleNotifications', component: () => import('@/feed/LumarelleNotificationsPage.vue') },
   { path: 'user/:userId/settings', name: 'LumarelleUserSettings', component: placeholder },
   { path: 'user/:userId/profile', name: 'LumarelleUserProfile', component: profilePage },
   { path: 'friends', name: 'Friends', component: placeholder },
@@ -30,38 +34,38 @@ const shellChildren: RouteRecordRaw[] = [
   { path: 'friends/user/:userId/settings', name: 'LumarelleFriendsUserSettings', component: placeholder },
   { path: 'search', name: 'Search', component: () => import('@/members/SearchPage.vue') },
   { path: 'search/user/:userId/profile', name: 'LumarelleSearchUserProfile', component: profilePage },
-  { path: 'flirt', name: 'Flirt', component: placeholder },
-  { path: 'flirt/archive', name: 'FlirtArchive', component: placeholder },
-  { path: 'flirt/:chatId/chat', name: 'FlirtViewChat', component: placeholder },
+  { path: 'flirt', name: 'Flirt', component: () => import('@/chat/FlirtPage.vue') },
+  { path: 'flirt/archive', name: 'FlirtArchive', component: () => import('@/chat/FlirtArchivePage.vue') },
+  { path: 'flirt/:chatId/chat', name: 'FlirtViewChat', component: () => import('@/chat/FlirtViewChat.vue') },
   { path: 'flirt/chat/user/:userId', name: 'FlirtUserProfile', component: profilePage },
   { path: 'profile', name: 'Profile', component: () => import('@/members/ProfileTab.vue') },
-  { path: 'profile/settings', name: 'ProfileSettings', component: placeholder },
-  { path: 'profile/settings/account', name: 'ProfileSettingsAccount', component: placeholder },
-  { path: 'profile/settings/partner', name: 'ProfileSettingsPartner', component: placeholder },
-  { path: 'profile/settings/partner/search', name: 'ProfileSettingsPartnerSearch', component: placeholder },
-  { path: 'profile/settings/account/blocked', name: 'ProfileSettingsAccountBlocked', component: placeholder },
-  { path: 'profile/settings/account/notifications', name: 'ProfileSettingsAccountNotifications', component: placeholder },
-  { path: 'profile/settings/personal', name: 'ProfileSettingsPersonal', component: placeholder },
-  { path: 'profile/settings/report-a-problem', name: 'ProfileSettingsReportAProblem', component: placeholder },
-  { path: 'profile/settings/personal/username', name: 'ProfileSettingsUsername', component: placeholder },
-  { path: 'profile/settings/personal/bio', name: 'ProfileSettingsBio', component: placeholder },
-  { path: 'profile/settings/personal/gender', name: 'ProfileSettingsGender', component: placeholder },
-  { path: 'profile/settings/personal/looking-for', name: 'ProfileSettingsLookingFor', component: placeholder },
-  { path: 'profile/settings/personal/location', name: 'ProfileSettingsLocation', component: placeholder },
-  { path: 'profile/settings/personal/kinks', name: 'ProfileSettingsKinks', component: placeholder },
-  { path: 'profile/settings/personal/body-type', name: 'ProfileSettingsBodyType', component: placeholder },
-  { path: 'profile/settings/personal/drinking-type', name: 'ProfileSettingsDrinkingType', component: placeholder },
-  { path: 'profile/settings/personal/smoking-type', name: 'ProfileSettingsSmokingType', component: placeholder },
-  { path: 'profile/settings/personal/pronouns', name: 'ProfileSettingsPronouns', component: placeholder },
-  { path: 'profile/settings/personal/account-type', name: 'ProfileSettingsAccountType', component: placeholder },
-  { path: 'profile/settings/personal/religion', name: 'ProfileSettingsReligion', component: placeholder },
-  { path: 'profile/settings/personal/height', name: 'ProfileSettingsHeight', component: placeholder },
-  { path: 'profile/settings/personal/sexuality', name: 'ProfileSettingsSexuality', component: placeholder },
-  { path: 'profile/settings/personal/piercings', name: 'ProfileSettingsPiercings', component: placeholder },
-  { path: 'profile/settings/personal/tattoos', name: 'ProfileSettingsTattoos', component: placeholder },
-  { path: 'profile/settings/verify', name: 'ProfileSettingsVerify', component: placeholder },
-  { path: 'profile/settings/verify/id-card', name: 'ProfileSettingsVerifyIdCard', component: placeholder },
-  { path: 'profile/settings/verify/image', name: 'ProfileSettingsVerifyImage', component: placeholder },
+  { path: 'profile/settings', name: 'ProfileSettings', component: () => import('@/settings/ProfileSettingsPage.vue') },
+  { path: 'profile/settings/account', name: 'ProfileSettingsAccount', component: () => import('@/settings/ProfileSettingsAccount.vue') },
+  { path: 'profile/settings/partner', name: 'ProfileSettingsPartner', component: () => import('@/settings/ProfileSettingsPartner.vue') },
+  { path: 'profile/settings/partner/search', name: 'ProfileSettingsPartnerSearch', component: () => import('@/settings/ProfileSettingsPartnerSearch.vue') },
+  { path: 'profile/settings/account/blocked', name: 'ProfileSettingsAccountBlocked', component: () => import('@/settings/ProfileSettingsAccountBlocked.vue') },
+  { path: 'profile/settings/account/notifications', name: 'ProfileSettingsAccountNotifications', component: () => import('@/settings/ProfileSettingsAccounNotifications.vue') },
+  { path: 'profile/settings/personal', name: 'ProfileSettingsPersonal', component: () => import('@/settings/ProfileSettingsPersonal.vue') },
+  { path: 'profile/settings/report-a-problem', name: 'ProfileSettingsReportAProblem', component: () => import('@/settings/ProfileSettingsReportAProblem.vue') },
+  { path: 'profile/settings/personal/username', name: 'ProfileSettingsUsername', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/bio', name: 'ProfileSettingsBio', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/gender', name: 'ProfileSettingsGender', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/looking-for', name: 'ProfileSettingsLookingFor', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/location', name: 'ProfileSettingsLocation', component: () => import('@/settings/ProfileSettingsLocation.vue') },
+  { path: 'profile/settings/personal/kinks', name: 'ProfileSettingsKinks', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/body-type', name: 'ProfileSettingsBodyType', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/drinking-type', name: 'ProfileSettingsDrinkingType', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/smoking-type', name: 'ProfileSettingsSmokingType', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/pronouns', name: 'ProfileSettingsPronouns', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/account-type', name: 'ProfileSettingsAccountType', component: () => import('@/settings/ProfileSettingsAccountType.vue') },
+  { path: 'profile/settings/personal/religion', name: 'ProfileSettingsReligion', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/height', name: 'ProfileSettingsHeight', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/sexuality', name: 'ProfileSettingsSexuality', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/piercings', name: 'ProfileSettingsPiercings', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/tattoos', name: 'ProfileSettingsTattoos', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/verify', name: 'ProfileSettingsVerify', component: () => import('@/settings/ProfileSettingsVerifyPage.vue') },
+  { path: 'profile/settings/verify/id-card', name: 'ProfileSettingsVerifyIdCard', component: () => import('@/settings/ProfileSettingsIdCardPage.vue') },
+  { path: 'profile/settings/verify/image', name: 'ProfileSettingsVerifyImage', component: () => import('@/settings/ProfileSettingsVerifyImagePage.vue') },
   { path: 'profile/user/:userId/profile', name: 'LumarelleProfileUserProfile', component: profilePage },
 ]
 
@@ -79,25 +83,22 @@ const wizardSteps: RouteRecordRaw[] = [
 
 // No catch-all: unknown addresses match nothing.
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/onboarding' },
+  { path: '/', name: 'Root', redirect: '/onboarding' },
   { path: '/welcome', name: 'Welcome', component: () => import('@/onboarding/HomePage.vue') },
   { path: '/lumarelle/feed/new', name: 'FeedNewPost', component: placeholder },
   { path: '/lumarelle/feed/tag/:tag', name: 'FeedHashtag', component: () => import('@/members/FeedHashtag.vue') },
   { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: placeholder },
   { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: placeholder },
   { path: '/lumarelle/feed/post/:postId/user/:userId', name: 'FeedPostMentionedUser', component: profilePage },
-  { path: '/lumarelle', component: () => import('@/app/LumarelleApp.vue'), children: shellChildren },
+  { path: '/lumarelle', component: () => import('@/app/LumarelleApp.vue'), children: shellChildren, beforeEnter: signedInGuard },
   {
     path: '/login',
     component: () => import('@/onboarding/LoginRouterOutlet.vue'),
     children: [
       { path: '', name: 'Login', component: () => import('@/onboarding/LoginPage.vue') },
       { path: 'forgot-password', name: 'ForgotPassword', component: () => import('@/onboarding/ForgotPasswordPage.vue') },
-      {
-        path: 'forgot-password-instructions',
-        name: 'ForgotPasswordInstructions',
-        component: () => import('@/onboarding/ForgotPasswordInstructionsPage.vue'),
-      },
+      // Nothing is sent from the app, so no page may say instructions were sent: the reset page is offered instead.
+      { path: 'forgot-password-instructions', name: 'ForgotPasswordInstructions', redirect: { name: 'ForgotPassword' } },
     ],
   },
   {
@@ -131,6 +132,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/report/:userId', name: 'ReportUserPage', component: placeholder },
   { path: '/report/:userId/confirmation', name: 'ReportUserConfirmationPage', component: placeholder },
   { path: '/report/:userId/confirmation/success', name: 'ReportUserConfirmationSuccessPage', component: placeholder },
+  { path: '/unreachable', name: 'Unreachable', component: () => import('@/app/UnreachablePage.vue') },
   {
     path: '/onboarding',
     name: 'Onboarding',

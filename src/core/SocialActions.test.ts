@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import { SocialActions } from './SocialActions'
 
 const wire = useServiceServer('token-of-ada')
@@ -16,8 +17,6 @@ afterEach(() => {
   removeOverlays()
   wrapper?.unmount()
 })
-
-const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function lastToast() {
   const toast = [...document.querySelectorAll('ion-toast')].at(-1) as HTMLIonToastElement | undefined
@@ -62,10 +61,13 @@ describe('friend and partner requests', () => {
     expect(lastToast()).toMatchObject({ message: 'Bo does not accept requests.', color: 'danger', duration: 3000 })
   })
 
-  it('a request that gets no answer shows a generic failure instead of an empty toast', async () => {
-    wire.server.answer('PUT', '/user/friends/request', { drop: true })
+  it.each([
+    ['no answer says the server was not reached', { drop: true }, 'Could not reach Lumarelle. Check your connection and try again.'],
+    ['an answer without a message is told generically', { status: 500 }, 'Something went wrong. Please try again.'],
+  ])('a request that fails with %s, never an empty toast', async (_case, answer, message) => {
+    wire.server.answer('PUT', '/user/friends/request', answer)
     await expect(SocialActions.makeFriendRequest(9)).resolves.toBeUndefined()
-    expect(lastToast()).toMatchObject({ message: 'Something went wrong. Please try again.', color: 'danger' })
+    expect(lastToast()).toMatchObject({ message, color: 'danger' })
   })
 })
 
@@ -113,7 +115,7 @@ describe.each([
     )
     close(await presentedAlert())
     expect(await failure).toEqual({ reason: undefined })
-    await settle(100)
+    await idle()
     expect(wire.server.requests).toEqual([])
     expect(onDone).not.toHaveBeenCalled()
   })
