@@ -1,6 +1,7 @@
 import type { Ref } from 'vue'
 import { Api } from '@/api/Api'
 import type { UserRecord } from '@/api/records'
+import { isDiscoverable } from '@/core/isDiscoverable'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { decimalsForAccuracy, roundCoordinate } from '@/core/roundCoordinate'
 import { checkLocationPermission, getCurrentPosition, requestLocationPermission } from '@/core/native/geolocation'
@@ -12,7 +13,7 @@ export function usePositionReports(user: Ref<UserRecord | undefined>) {
       const member = await Api.User().authUser()
       user.value = member
       const preferences = member.preferences ?? {}
-      if (!Number.parseInt(preferences[PreferenceKey.LocationDiscoverable] ?? '', 10)) return
+      if (!isDiscoverable(preferences)) return
       const permission = await checkLocationPermission()
       if (permission.location !== 'granted' && permission.coarseLocation !== 'granted') {
         // Nothing is sent this time; the next report finds the answer.

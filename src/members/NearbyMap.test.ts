@@ -11,6 +11,7 @@ import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import { precisionText } from './discoverability'
 import LocationDiscoverableOptionsSheet from './LocationDiscoverableOptionsSheet.vue'
 import NearbyMap from './NearbyMap.vue'
@@ -181,7 +182,7 @@ describe('NearbyMap', () => {
     await vi.waitFor(() => expect(onMapPins().map((pin) => pin.title)).toEqual(['Riley Quinn']))
     // The refresh's answer for 20 miles arrives last.
     await vi.waitFor(() => expect(button('Refresh the map').getAttribute('disabled')).toBeNull(), { timeout: 2000 })
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await idle()
     expect(onMapPins().map((pin) => pin.title)).toEqual(['Riley Quinn'])
     expect(text()).toContain('Within 18 miles')
   })
@@ -369,7 +370,7 @@ describe('LocationDiscoverableOptionsSheet', () => {
     const { sheet } = await presentSheet()
     option('Approximate to within 5 miles').click()
     await vi.waitFor(() => expect(writes()).toHaveLength(2))
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await idle()
     expect(sheet.isConnected && !sheet.classList.contains('overlay-hidden')).toBe(true)
     expect(ticked()).toEqual(['Approximate to within 5 miles'])
     expect(emitted).toEqual([])

@@ -9,6 +9,7 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import SearchPage from './SearchPage.vue'
 
 const device = vi.hoisted(() => ({ permission: 'granted' as PermissionState, positionRequests: 0, answer: undefined as PermissionState | undefined }))
@@ -138,7 +139,7 @@ describe('SearchPage', () => {
     await vi.waitFor(() => expect(userQueries()).toEqual(['query=mo']))
     await type('morgan')
     await vi.waitFor(() => expect(rows()).toEqual(['Morgan Lee']))
-    await new Promise((resolve) => setTimeout(resolve, 700))
+    await idle()
     expect(rows()).toEqual(['Morgan Lee'])
   })
 

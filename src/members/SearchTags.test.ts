@@ -8,6 +8,7 @@ import { EventBus } from '@/core/EventBus'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import FeedHashtag from './FeedHashtag.vue'
 import SearchTags from './SearchTags.vue'
 
@@ -115,7 +116,7 @@ describe('SearchTags', () => {
     await vi.waitFor(() => expect(tileNames()).toHaveLength(3))
     // Far from the end: nothing.
     scrollTo(3000, 0)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await idle()
     expect(tagQueries()).toEqual(['tag=summer&page=1'])
     // Within 600 px of the end, with scroll events while page 2 is on its way.
     scrollTo(3000, 1700)
@@ -126,7 +127,7 @@ describe('SearchTags', () => {
     scrollTo(3000, 2200)
     await vi.waitFor(() => expect(tileNames()).toHaveLength(9))
     scrollTo(3000, 2200)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await idle()
     expect(tagQueries()).toEqual(['tag=summer&page=1', 'tag=summer&page=2', 'tag=summer&page=3'])
   })
 
@@ -140,7 +141,7 @@ describe('SearchTags', () => {
     await vi.waitFor(() => expect(tagQueries()).toContain('tag=other&page=1'), { timeout: 2000 })
     await vi.waitFor(() => expect(tileNames()).toEqual(['X-rated post by Author 910', 'Post by Author 911', 'Post by Author 912']))
     // The old page 2 has arrived by now and was dropped.
-    await new Promise((resolve) => setTimeout(resolve, 350))
+    await idle()
     expect(tileNames()).toEqual(['X-rated post by Author 910', 'Post by Author 911', 'Post by Author 912'])
     // Paging goes on for the new query.
     scrollTo(3000, 2200)

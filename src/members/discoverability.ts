@@ -1,4 +1,5 @@
 import type { UserPreferencesRecord } from '@/api/records'
+import { isDiscoverable } from '@/core/isDiscoverable'
 import { PreferenceKey } from '@/core/PreferenceKey'
 
 const precisionTexts: Record<string, string> = {
@@ -6,11 +7,6 @@ const precisionTexts: Record<string, string> = {
   DP3: 'to within approximately 100 meters',
   DP2: 'to within approximately half a mile',
   DP1: 'to within approximately 5 miles',
-}
-
-/** Whether the member shows on the nearby map: `LOCATION_DISCOVERABLE` reads as a non-zero number. */
-export function isDiscoverable(preferences: UserPreferencesRecord | null | undefined): boolean {
-  return Boolean(Number.parseInt(preferences?.[PreferenceKey.LocationDiscoverable] ?? '', 10))
 }
 
 /** How precisely others see the member's position, as the discoverability card words it. */
