@@ -1,4 +1,5 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
+
 import { seedFeed } from './seedFeed'
 
 export interface Onboarding {
@@ -447,9 +448,9 @@ export function createSeed(origin: string): Db {
   }
 
   seedPosts(db)
+  seedFeed(db, addPost)
   seedChats(db)
   seedNotifications(db)
-  seedFeed(db, addPost)
   return db
 }
 
