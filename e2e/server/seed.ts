@@ -1,7 +1,6 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
 
 import { seedFeed } from './seedFeed'
-
 export interface Onboarding {
   email_verified: boolean
   password_set: boolean
