@@ -1,6 +1,6 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
-
 import { seedFeed } from './seedFeed'
+
 export interface Onboarding {
   email_verified: boolean
   password_set: boolean
@@ -447,9 +447,9 @@ export function createSeed(origin: string): Db {
   }
 
   seedPosts(db)
-  seedFeed(db, addPost)
   seedChats(db)
   seedNotifications(db)
+  seedFeed(db, addPost)
   return db
 }
 
