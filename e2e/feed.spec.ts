@@ -153,6 +153,27 @@ test.describe('post card', () => {
     await expect(page).toHaveURL(new RegExp(`/lumarelle/user/${alex.id}/profile$`))
   })
 
+  test('an X-Rated post stays covered until tapped; a tapped photo opens the viewer with every photo of the post', async ({ page, stand }) => {
+    await openFeed(page, stand)
+    const covered = cards(feedList(page, 0)).filter({ has: page.locator('.feed-post__cover') }).first()
+    await covered.scrollIntoViewIfNeeded()
+    // Found by its text: once uncovered it no longer matches the filter above.
+    const post = card(feedList(page, 0), (await covered.locator('.feed-post__text').textContent()) ?? '')
+    const cover = post.locator('.feed-post__cover')
+    const photos = await post.locator('img.feed-post__picture, img.feed-post__untiled').count()
+    await expect(cover).toContainText(`See ${photos} photo`)
+    await cover.click()
+    await expect(cover).toHaveCount(0)
+    await post.locator('img.feed-post__picture').first().click()
+    const viewer = page.locator('.viewer-container')
+    await expect(viewer).toBeVisible()
+    await expect(viewer.locator('.viewer-canvas img')).toHaveAttribute('src', /post-\d+-1\.svg$/)
+    for (let n = 2; n <= photos; n += 1) {
+      await page.keyboard.press('ArrowRight')
+      await expect(viewer.locator('.viewer-canvas img')).toHaveAttribute('src', new RegExp(`post-\\d+-${n}\\.svg$`))
+    }
+  })
+
   test('a tapped mention, hashtag and author open their routes', async ({ page, stand }) => {
     await postAsAlex(stand, 'Out with @Sam & Jo for #summer nights')
     await openFeed(page, stand)
