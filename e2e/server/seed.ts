@@ -1,5 +1,6 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
 import { seedFeed } from './seedFeed'
+import { seedMoreNotifications } from './seedNotifications'
 
 export interface Onboarding {
   email_verified: boolean
@@ -449,6 +450,7 @@ export function createSeed(origin: string): Db {
   seedPosts(db)
   seedChats(db)
   seedNotifications(db)
+  seedMoreNotifications(db, seedTime)
   seedFeed(db, addPost)
   return db
 }
