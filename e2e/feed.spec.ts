@@ -30,11 +30,13 @@ async function scrollToEnd(list: Locator) {
 }
 
 const feedQueries = async (stand: Stand, path: string) => (await stand.requests({ method: 'GET', path })).map((r) => r.query)
+/** The first-page queries only: a first page shorter than the prefetch distance asks for the next by itself. */
+const firstPageQueries = async (stand: Stand, path: string) => (await feedQueries(stand, path)).filter((q) => !q.startsWith('after='))
 
 test.describe('feed lists', () => {
   test('the three feeds ask their first pages together, page as the member scrolls and reload on the feed tab', async ({ page, stand }) => {
     await openFeed(page, stand)
-    await expect.poll(() => feedQueries(stand, '/feed')).toEqual(['before=&without=comments'])
+    await expect.poll(() => firstPageQueries(stand, '/feed')).toEqual(['before=&without=comments'])
     await expect
       .poll(async () => (await feedQueries(stand, '/friends/feed')).sort())
       .toEqual(['before=&without=comments&visibility=INNER_CIRCLE', 'before=&without=comments&visibility=PUBLIC,X_RATED'])
@@ -71,22 +73,31 @@ test.describe('feed lists', () => {
     // A tap on the Feed tab takes every list to its top and reloads them all, the hidden ones too.
     await stand.clearRequests()
     await page.locator('ion-tab-button', { hasText: 'Feed' }).click()
-    await expect.poll(() => feedQueries(stand, '/feed')).toEqual(['before=&without=comments'])
-    await expect.poll(async () => (await feedQueries(stand, '/friends/feed')).length).toBe(2)
+    await expect.poll(() => firstPageQueries(stand, '/feed')).toEqual(['before=&without=comments'])
+    await expect.poll(async () => (await firstPageQueries(stand, '/friends/feed')).length).toBe(2)
     await expect.poll(() => forYou.locator('.feed-list__scroller').evaluate((element) => element.scrollTop)).toBe(0)
   })
 
   test('a failed page keeps what is shown, and the next scroll asks again', async ({ page, stand }) => {
     await openFeed(page, stand)
     const forYou = feedList(page, 0)
+    // A first page shorter than the prefetch distance pages on by itself: let that end before failing the next.
+    await page.waitForLoadState('networkidle')
+    const asked = (await feedQueries(stand, '/feed')).length
     await stand.intercept({ method: 'GET', path: '/feed', status: 500, body: { message: 'Server Error' }, times: 1 })
-    const shown = await cards(forYou).first().textContent()
+    // The post's own text: its age may tick over a minute while the test runs.
+    const firstText = () => cards(forYou).first().locator('.feed-post__text')
+    const shown = await firstText().textContent()
     await scrollToEnd(forYou)
-    await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBe(2)
+    await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBe(asked + 1)
     await forYou.locator('.feed-list__scroller').evaluate((element) => (element.scrollTop = 0))
-    await expect(cards(forYou).first()).toHaveText(shown ?? '')
+    await expect(firstText()).toHaveText(shown ?? '')
     await scrollToEnd(forYou)
-    await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBe(3)
+    // The failed page is asked for again; once it answers, the list may page on while still near its end.
+    await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBeGreaterThanOrEqual(asked + 2)
+    const queries = await feedQueries(stand, '/feed')
+    expect(queries[asked]).toMatch(/^after=\d+/)
+    expect(queries[asked + 1]).toBe(queries[asked])
   })
 
   test('on an iPhone the list keeps a window of posts and pages too', async ({ browser, stand }) => {
@@ -117,7 +128,7 @@ test.describe('feed lists', () => {
     await page.mouse.down()
     for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, box.y + 20 + step * 20)
     await page.mouse.up()
-    await expect.poll(() => feedQueries(stand, '/feed')).toEqual(['before=&without=comments'])
+    await expect.poll(() => firstPageQueries(stand, '/feed')).toEqual(['before=&without=comments'])
     expect(await feedQueries(stand, '/friends/feed')).toEqual([])
   })
 })
@@ -151,6 +162,27 @@ test.describe('post card', () => {
     await expect(sheet.getByText(alex.name)).toBeVisible()
     await sheet.getByText(alex.name).click()
     await expect(page).toHaveURL(new RegExp(`/lumarelle/user/${alex.id}/profile$`))
+  })
+
+  test('an X-Rated post stays covered until tapped; a tapped photo opens the viewer with every photo of the post', async ({ page, stand }) => {
+    await openFeed(page, stand)
+    const covered = cards(feedList(page, 0)).filter({ has: page.locator('.feed-post__cover') }).first()
+    await covered.scrollIntoViewIfNeeded()
+    // Found by its text: once uncovered it no longer matches the filter above.
+    const post = card(feedList(page, 0), (await covered.locator('.feed-post__text').textContent()) ?? '')
+    const cover = post.locator('.feed-post__cover')
+    const photos = await post.locator('img.feed-post__picture, img.feed-post__untiled').count()
+    await expect(cover).toContainText(`See ${photos} photo`)
+    await cover.click()
+    await expect(cover).toHaveCount(0)
+    await post.locator('img.feed-post__picture').first().click()
+    const viewer = page.locator('.viewer-container')
+    await expect(viewer).toBeVisible()
+    await expect(viewer.locator('.viewer-canvas img')).toHaveAttribute('src', /post-\d+-1\.svg$/)
+    for (let n = 2; n <= photos; n += 1) {
+      await page.keyboard.press('ArrowRight')
+      await expect(viewer.locator('.viewer-canvas img')).toHaveAttribute('src', new RegExp(`post-\\d+-${n}\\.svg$`))
+    }
   })
 
   test('a tapped mention, hashtag and author open their routes', async ({ page, stand }) => {

@@ -23,6 +23,14 @@ export interface MountInIonAppOptions {
 
 const emptyRoute: RouteRecordRaw = { path: '/:any(.*)*', component: { render: () => null } }
 
+// The test DOM reports a focus event inside a shadow root (an ion-item's own button) with that inner target at the
+// document, where a browser names the host. The kit's focus trap then takes focus on a row of a sheet for focus
+// outside it, moves it back and repeats until the stack overflows. Every overlay of the tests opts out of the trap
+// with the kit's own class, as it presents.
+for (const kind of ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Loading']) {
+  document.addEventListener(`ion${kind}WillPresent`, (event) => (event.target as HTMLElement).classList.add('ion-disable-focus-trap'))
+}
+
 /**
  * Mounts `component` inside IonApp (IonicVue + a memory router), attached to the document so
  * Ionic overlays (modals, toasts, alerts, sheets) present. Returns the wrapper of the component
