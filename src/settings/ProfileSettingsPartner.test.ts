@@ -122,7 +122,11 @@ describe('the Relationship page', () => {
   it('accepting asks back, reloads the lists and then says so', async () => {
     lists([], [], [morgan])
     await openRelationship()
-    wire.server.answer('PUT', '/user/partners/request', { body: { id: 8, name: 'Morgan Lee' }, delay: 150 })
+    // The lists change as the accept arrives, so the reloads after its answer see the couple however slow the test runs.
+    wire.server.answer('PUT', '/user/partners/request', () => {
+      lists([morgan], [], [])
+      return { body: { id: 8, name: 'Morgan Lee' }, delay: 150 }
+    })
     await tapInRow('Morgan Lee', 'Accept')
     const alert = await answerAlert('Yes')
     expect([alert.header, alert.subHeader]).toEqual(['Accept Request', 'Are you sure you want to accept the relationship request from Morgan Lee?'])
@@ -130,7 +134,6 @@ describe('the Relationship page', () => {
     // Another confirmation does nothing while the accept runs.
     await tapInRow('Morgan Lee', 'Reject')
     await answerAlert('Yes')
-    lists([morgan], [], [])
     await vi.waitFor(() =>
       expect(toasts()).toEqual([{ header: 'Accepted!', message: 'You and Morgan Lee are now linked as a couple ❤\uFE0F', color: 'primary' }]),
     )
