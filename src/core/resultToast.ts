@@ -9,8 +9,8 @@ export function failureMessage(error: unknown): string {
   return (error as ApiErrorRecord | undefined)?.data?.message || genericFailureMessage
 }
 
-/** The app's result toast: 3000 ms at the bottom. */
-export async function showResultToast(message: string, color: 'primary' | 'danger'): Promise<void> {
-  const toast = await toastController.create({ message, duration: 3000, position: 'bottom', color })
+/** The app's result toast: 3000 ms at the bottom, with a header where one is given. */
+export async function showResultToast(message: string, color: 'primary' | 'danger', header?: string): Promise<void> {
+  const toast = await toastController.create({ header, message, duration: 3000, position: 'bottom', color })
   await toast.present()
 }
