@@ -13,7 +13,6 @@ export function useRouteUserId(): number | undefined {
 }
 
 export interface RouteMember {
-  userId: number | undefined
   member: Ref<UserRecord | undefined>
   loading: Ref<boolean>
   /** The id is bad, or the first load found no such member. */
@@ -43,5 +42,5 @@ export function useRouteMember(): RouteMember {
     }
   }
 
-  return { userId, member, loading, notFound, load }
+  return { member, loading, notFound, load }
 }
