@@ -106,6 +106,18 @@ describe('ReportUserPage', () => {
     expect(wire.server.requests[0].body).toEqual({ id: 42, reason: 'Second, better try' })
   })
 
+  it('a double tap on "Continue" opens one confirmation page', async () => {
+    await open('/report/42')
+    await vi.waitFor(() => expect(route().name).toBe('ReportUserPage'))
+    const pushes: string[] = []
+    wrapper!.vm.$router.afterEach((to) => void pushes.push(to.fullPath))
+    await pill('Continue').trigger('click')
+    await pill('Continue').trigger('click')
+    await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationPage'))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(pushes).toEqual(['/report/42/confirmation'])
+  })
+
   it.each(['abc', '0', '-1'])('the id %j shows "not found" in place of the form', async (userId) => {
     await open(`/report/${userId}`)
     await vi.waitFor(() => expect(top().text()).toContain('Member not found'))
