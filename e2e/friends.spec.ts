@@ -106,7 +106,7 @@ test.describe('friends, blocks and reports', () => {
 
     await expect(page).toHaveURL(new RegExp(`/report/${velvet.id}$`))
     await expect(page.locator('ion-tab-bar')).toBeHidden()
-    await shown(top(page).getByRole('textbox', { name: 'Details of the report' })).fill('Fake club, asks for money.')
+    await shown(top(page).getByRole('textbox', { name: 'Add details here' })).fill('Fake club, asks for money.')
     await expect(shown(top(page).getByText('26/1000'))).toBeVisible()
     await button(page, 'Continue').click()
 

@@ -1,6 +1,7 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
 import { seedFeed } from './seedFeed'
 import { seedMembers } from './seedMembers'
+import { seedMoreNotifications } from './seedNotifications'
 
 export interface Onboarding {
   email_verified: boolean
@@ -452,6 +453,7 @@ export function createSeed(origin: string): Db {
   seedNotifications(db)
   seedFeed(db, addPost)
   seedMembers(db, seedTime)
+  seedMoreNotifications(db, seedTime)
   return db
 }
 

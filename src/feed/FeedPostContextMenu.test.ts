@@ -9,6 +9,7 @@ import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import FeedPostContextMenu from './FeedPostContextMenu.vue'
 
 const wire = useServiceServer()
@@ -141,9 +142,10 @@ describe('FeedPostContextMenu', () => {
     tapRow('Wink at Taylor & Casey')
     await vi.waitFor(() => expect(sheet()!.querySelector('ion-spinner')).not.toBeNull())
     tapRow('Report post')
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(document.querySelector('ion-alert')).toBeNull()
+    // Once the wink has answered, a report started meanwhile would have its alert up.
     const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    await idle()
+    expect(document.querySelector('ion-alert')).toBeNull()
     expect(toast.message).toBe('You winked at Taylor & Casey 😉')
   })
 })

@@ -9,6 +9,7 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import UserProfile from './UserProfile.vue'
 
 const wire = useServiceServer()
@@ -388,7 +389,7 @@ describe('UserProfile actions', () => {
     let sheet = await presented('ion-modal')
     expect(sheetsAsked.at(-1)).toMatchObject({ componentProps: { userId: 8 }, breakpoints: [0, 1], initialBreakpoint: 1, mode: 'ios' })
     await sheet.dismiss(undefined, 'gesture')
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await idle()
     expect(route().path).toBe('/')
 
     removeOverlays()

@@ -7,6 +7,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import FeedPost from '@/feed/FeedPost.vue'
 import PartnerUsersList from './PartnerUsersList.vue'
 import ProfileFriendsUsersList from './ProfileFriendsUsersList.vue'
@@ -89,8 +90,11 @@ describe('member list sheets', () => {
     wire.server.answer('GET', component === ProfileFriendsUsersList ? '/user/8/friends' : '/user/8/winks', { body: [velvet] })
     const { sheet } = await presentSheet(component, { userId: 8, dismissOnSelection: false })
     await vi.waitFor(() => expect(rows(sheet)).toHaveLength(1))
+    let closing = false
+    sheet.addEventListener('ionModalWillDismiss', () => (closing = true))
     rows(sheet)[0].click()
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await idle()
+    expect(closing).toBe(false)
     expect(sheet.isConnected && !sheet.classList.contains('overlay-hidden')).toBe(true)
   })
 
@@ -140,13 +144,13 @@ describe('UserAccountTypeBadge', () => {
     })
     await wrapper.trigger('click')
     await (await presentedModal()).dismiss(undefined, 'gesture')
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await idle()
     expect(route().path).toBe('/')
     wrapper.unmount()
 
     wrapper = await mountInIonApp(UserAccountTypeBadge, { props: { user: { id: 4, name: 'T & C', relationship_status: 'couple', account_type: 'joint' } }, routes })
     await wrapper.trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await idle()
     expect(modalsAsked).toHaveLength(1)
   })
 })
@@ -198,7 +202,7 @@ describe('UserProfileViews', () => {
     wire.server.answer('GET', '/user/views', { status: 500 })
     EventBus.emit(AppEvent.AppResumed)
     await vi.waitFor(() => expect(paths()).toHaveLength(3))
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    await idle()
     expect(w.find('.user-profile-views__loading').exists()).toBe(false)
     expect(w.findComponent({ name: 'Swiper' }).props('slidesPerView')).toBe(1.5)
   })
@@ -256,7 +260,7 @@ describe('UserProfilePosts', () => {
     expect(paths()).toEqual(['/user/8/posts?page=1', '/user/8/posts?page=2', '/user/8/posts?page=3'])
     expect(w.findAllComponents(FeedPost).every((card) => card.props('canViewUserProfile') === false)).toBe(true)
     await w.find('.feed-post__author').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    await idle()
     expect(route().path).toBe('/')
   })
 
@@ -307,7 +311,7 @@ describe('UserProfilePosts', () => {
     const w = await mountPosts(true)
     await w.find('.user-profile-posts__card ion-button').trigger('click')
     await vi.waitFor(() => expect(paths()).toContain('/user?with=preferences,onboarding,dob'))
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    await idle()
     expect(modalsAsked).toEqual([])
   })
 })
@@ -374,7 +378,7 @@ describe('UserProfileGallery', () => {
     wire.server.answer('GET', '/user/8/gallery', { status: 500 })
     EventBus.emit(AppEvent.UserGalleryChanged)
     await vi.waitFor(() => expect(paths().filter((p) => p.startsWith('/user/8/gallery'))).toHaveLength(2))
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    await idle()
     expect(shownPhotos(w)).toHaveLength(2)
   })
 })

@@ -7,6 +7,7 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import ProfilePage from './ProfilePage.vue'
 import ProfileTab from './ProfileTab.vue'
 
@@ -57,7 +58,7 @@ describe('ProfilePage', () => {
   it.each(['abc', '0', '-3', '1.5', '8e2', '08', ' 8'])('the id %j shows "not found" and asks the server nothing', async (userId) => {
     const w = await openPage(`/lumarelle/user/${encodeURIComponent(userId)}/profile`)
     await vi.waitFor(() => expect(w.text()).toContain('Member not found'))
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await idle()
     expect(wire.server.requests).toEqual([])
     expect(w.find('ion-skeleton-text').exists()).toBe(false)
   })
