@@ -1,14 +1,14 @@
-import { IonPage, IonRouterOutlet } from '@ionic/vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import type { FixtureAnswer } from '@/test/fixtureServer'
-import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle, until } from '@/test/waits'
 import FriendsTab from './FriendsTab.vue'
+import { Elsewhere, goBack, hearFriendsChanged, mountRouted } from './memberTesting'
 
 const wire = useServiceServer()
 
@@ -16,9 +16,6 @@ const morgan: UserSummaryRecord = { id: 8, name: 'Morgan Lee', befriended_at: '2
 const velvet: UserSummaryRecord = { id: 5, name: 'Velvet Club', befriended_at: '2026-10-01T10:00:00Z' }
 const riley: UserSummaryRecord = { id: 3, name: 'Riley', befriended_at: null }
 const harbour: UserSummaryRecord = { id: 6, name: 'Harbour House' }
-
-const Stub = defineComponent({ setup: () => () => h(IonPage, null, () => 'elsewhere') })
-const Outlet = defineComponent({ setup: () => () => h(IonRouterOutlet) })
 
 let wrapper: VueWrapper | undefined
 
@@ -41,15 +38,15 @@ function serve(requests: Answer, friends: Answer) {
 }
 
 async function openTab() {
-  wrapper = await mountInIonApp(Outlet, {
-    routes: [
+  wrapper = await mountRouted(
+    [
       { path: '/lumarelle/friends', name: 'Friends', component: FriendsTab },
-      { path: '/lumarelle/friends/user/:userId/profile', name: 'LumarelleFriendsUserProfile', component: Stub },
-      { path: '/lumarelle/friends/user/:userId/settings', name: 'LumarelleFriendsUserSettings', component: Stub },
+      { path: '/lumarelle/friends/user/:userId/profile', name: 'LumarelleFriendsUserProfile', component: Elsewhere },
+      { path: '/lumarelle/friends/user/:userId/settings', name: 'LumarelleFriendsUserSettings', component: Elsewhere },
     ],
-    initialPath: '/lumarelle/friends',
-  })
-  await vi.waitFor(() => expect(wrapper!.find('.friends-tab__first-load').exists()).toBe(false))
+    '/lumarelle/friends',
+  )
+  await until(() => expect(wrapper!.find('.friends-tab__first-load').exists()).toBe(false))
   return wrapper
 }
 
@@ -72,15 +69,12 @@ describe('FriendsTab: loading', () => {
   it('asks for the requests, then the friends; shows the friends first and switches segments without a request', async () => {
     serve([riley, harbour], [morgan, velvet])
     wire.server.answer('GET', '/user/friends/requests', { body: [riley, harbour], delay: 60 })
-    const w = await mountInIonApp(Outlet, {
-      routes: [{ path: '/lumarelle/friends', component: FriendsTab }],
-      initialPath: '/lumarelle/friends',
-    })
+    const w = await mountRouted([{ path: '/lumarelle/friends', component: FriendsTab }], '/lumarelle/friends')
     wrapper = w
     expect(w.find('.friends-tab__first-load ion-spinner').exists()).toBe(true)
     // The friends wait for the requests to settle.
-    await vi.waitFor(() => expect(sent()).toEqual(['GET /user/friends/requests']))
-    await vi.waitFor(() => expect(names(w)).toEqual(['Morgan Lee', 'Velvet Club']))
+    await until(() => expect(sent()).toEqual(['GET /user/friends/requests']))
+    await until(() => expect(names(w)).toEqual(['Morgan Lee', 'Velvet Club']))
     expect(sent()).toEqual(['GET /user/friends/requests', 'GET /user/friends'])
 
     await chooseSegment(w, 'requests')
@@ -118,9 +112,9 @@ describe('FriendsTab: loading', () => {
     const w = await openTab()
     serve([harbour], { status: 500, body: {} })
     EventBus.emit(AppEvent.FriendsChanged)
-    await vi.waitFor(() => expect(loads()).toBe(2))
+    await until(() => expect(loads()).toBe(2))
     await chooseSegment(w, 'requests')
-    await vi.waitFor(() => expect(names(w)).toEqual(['Harbour House']))
+    await until(() => expect(names(w)).toEqual(['Harbour House']))
     await chooseSegment(w, 'friends')
     expect(names(w)).toEqual(['Morgan Lee'])
   })
@@ -133,7 +127,7 @@ describe('FriendsTab: loading', () => {
     const complete = vi.fn(() => Promise.resolve())
     Object.assign(refresher, { complete })
     refresher.dispatchEvent(new CustomEvent('ionRefresh'))
-    await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce())
+    await until(() => expect(complete).toHaveBeenCalledOnce())
     expect(loads()).toBe(2)
     expect(names(w)).toEqual(['Morgan Lee'])
   })
@@ -143,17 +137,17 @@ describe('FriendsTab: loading', () => {
     const w = await openTab()
     expect(loads()).toBe(1)
     await rows(w)[0].find('.friend-list-item__member').trigger('click')
-    await vi.waitFor(() => expect(route().fullPath).toBe('/lumarelle/friends/user/8/profile'))
-    w.vm.$router.back()
-    await vi.waitFor(() => expect(loads()).toBe(2))
+    await until(() => expect(route().fullPath).toBe('/lumarelle/friends/user/8/profile'))
+    await goBack(w)
+    await until(() => expect(loads()).toBe(2))
 
     EventBus.emit(AppEvent.FriendsChanged, { any: 'data' })
-    await vi.waitFor(() => expect(loads()).toBe(3))
+    await until(() => expect(loads()).toBe(3))
 
     wrapper!.unmount()
     wrapper = undefined
     EventBus.emit(AppEvent.FriendsChanged)
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await idle()
     expect(loads()).toBe(3)
   })
 })
@@ -167,17 +161,17 @@ describe('FriendListItem', () => {
     expect(friend.text()).not.toContain('Accept')
 
     await friend.find('.friend-list-item__options').trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('LumarelleFriendsUserSettings'))
+    await until(() => expect(route().name).toBe('LumarelleFriendsUserSettings'))
     expect(route().params.userId).toBe('8')
-    w.vm.$router.back()
-    await vi.waitFor(() => expect(route().name).toBe('Friends'))
+    await goBack(w)
+    expect(route().name).toBe('Friends')
 
     await chooseSegment(w, 'requests')
     const request = rows(w)[0]
     expect(request.findAll('ion-button').map((b) => b.text())).toEqual(['Accept', 'Reject'])
     expect(request.find('.friend-list-item__options').exists()).toBe(false)
     await request.find('.user-avatar').trigger('click')
-    await vi.waitFor(() => expect(route().fullPath).toBe('/lumarelle/friends/user/3/profile'))
+    await until(() => expect(route().fullPath).toBe('/lumarelle/friends/user/3/profile'))
   })
 
   it.each([
@@ -187,16 +181,15 @@ describe('FriendListItem', () => {
     serve([riley, harbour], [morgan])
     const w = await openTab()
     await chooseSegment(w, 'requests')
-    const heard: unknown[] = []
-    const subscription = EventBus.subscribe(({ event, data }) => event === AppEvent.FriendsChanged && heard.push(data))
+    const events = hearFriendsChanged()
     serve([harbour], [riley, morgan])
     await rowButton(w, 'Riley', text).trigger('click')
-    await vi.waitFor(() => expect(names(w)).toEqual(['Harbour House']))
-    subscription.unsubscribe()
+    await until(() => expect(names(w)).toEqual(['Harbour House']))
+    events.end()
 
     const answer = wire.server.requests.find((r) => r.method === method)!
     expect([answer.path, answer.body]).toEqual(['/user/friends/request', { id: 3 }])
-    expect(heard).toEqual([null])
+    expect(events.heard).toEqual([null])
     expect(sent()).toEqual([
       'GET /user/friends/requests',
       'GET /user/friends',
@@ -211,24 +204,23 @@ describe('FriendListItem', () => {
     const w = await openTab()
     await chooseSegment(w, 'requests')
     wire.server.answer('PUT', '/user/friends/request', { status: 422, body: { message: 'Nope.' }, delay: 80 })
-    const heard: unknown[] = []
-    const subscription = EventBus.subscribe(({ event }) => event === AppEvent.FriendsChanged && heard.push(event))
+    const events = hearFriendsChanged()
 
     await rowButton(w, 'Riley', 'Accept').trigger('click')
-    await vi.waitFor(() => expect(rows(w)[0].find('ion-spinner').exists()).toBe(true))
+    await until(() => expect(rows(w)[0].find('ion-spinner').exists()).toBe(true))
     await rows(w)[0].findAll('ion-button')[1].trigger('click')
     await rows(w)[0].findAll('ion-button')[0].trigger('click')
-    await vi.waitFor(() => expect(rowButton(w, 'Riley', 'Accept').exists()).toBe(true))
-    subscription.unsubscribe()
+    await until(() => expect(rowButton(w, 'Riley', 'Accept').exists()).toBe(true))
+    events.end()
 
     expect(sent().filter((r) => !r.startsWith('GET '))).toEqual(['PUT /user/friends/request'])
-    expect(heard).toEqual([])
+    expect(events.heard).toEqual([])
     expect(loads()).toBe(1)
     expect(document.querySelector('ion-toast')).toBeNull()
 
     // The row takes the next tap.
     wire.server.answer('DELETE', '/user/friends/request', { body: {} })
     await rowButton(w, 'Riley', 'Reject').trigger('click')
-    await vi.waitFor(() => expect(sent()).toContain('DELETE /user/friends/request'))
+    await until(() => expect(sent()).toContain('DELETE /user/friends/request'))
   })
 })

@@ -1,22 +1,19 @@
-import { IonPage, IonRouterOutlet } from '@ionic/vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { UserRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
-import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle, until } from '@/test/waits'
 import BlockUserPage from './BlockUserPage.vue'
 import FriendPage from './FriendPage.vue'
+import { Elsewhere, goBack, hearFriendsChanged, mountRouted, presented, tapAlert, top as topOf } from './memberTesting'
 
 const wire = useServiceServer()
 
 const friend: UserRecord = { id: 42, name: 'Morgan Lee', avatar: 'https://cdn.test/morgan.jpg', befriended_at: '2026-11-02T10:00:00Z' }
 const stranger: UserRecord = { id: 42, name: 'Jordan Blake', avatar: '', befriended_at: null }
-
-const Stub = defineComponent({ setup: () => () => h(IonPage, null, () => 'elsewhere') })
-const Outlet = defineComponent({ setup: () => () => h(IonRouterOutlet) })
 
 let wrapper: VueWrapper | undefined
 
@@ -32,40 +29,24 @@ afterEach(() => {
 
 /** Opens `path` from the member's profile, so there is a page to go back to. */
 async function open(path: string) {
-  wrapper = await mountInIonApp(Outlet, {
-    routes: [
-      { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: Stub },
+  wrapper = await mountRouted(
+    [
+      { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: Elsewhere },
       { path: '/lumarelle/user/:userId/settings', name: 'LumarelleUserSettings', component: FriendPage },
       { path: '/lumarelle/friends/user/:userId/settings', name: 'LumarelleFriendsUserSettings', component: FriendPage },
       { path: '/block/:userId', name: 'BlockUserPage', component: BlockUserPage },
-      { path: '/report/:userId', name: 'ReportUserPage', component: Stub },
+      { path: '/report/:userId', name: 'ReportUserPage', component: Elsewhere },
     ],
-    initialPath: '/lumarelle/user/42/profile',
-  })
+    '/lumarelle/user/42/profile',
+  )
   await wrapper.vm.$router.push(path)
   return wrapper
 }
 
 const route = () => wrapper!.vm.$router.currentRoute.value
-/** The page on top; Ionic keeps the pages left behind in the document. */
-const top = () => wrapper!.findAll('.ion-page:not(.ion-page-hidden)').at(-1)!
+const top = () => topOf(wrapper!)
 const menuRows = () => top().findAll('.menu-button .menu-button__name').map((name) => name.text())
 const sent = () => wire.server.requests.map((r) => `${r.method} ${r.url.replace('/api/v4', '')}`)
-const heardFriendsChanged = () => {
-  const heard: unknown[] = []
-  const subscription = EventBus.subscribe(({ event, data }) => event === AppEvent.FriendsChanged && heard.push(data))
-  return { heard, end: () => subscription.unsubscribe() }
-}
-
-async function presented(tag: string) {
-  await vi.waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull(), { timeout: 3000 })
-  return document.querySelector(`${tag}:not(.overlay-hidden)`) as HTMLElement
-}
-
-function tapAlert(text: string) {
-  const alert = document.querySelector('ion-alert')!
-  ;[...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
-}
 
 describe('FriendPage', () => {
   it.each([
@@ -74,7 +55,7 @@ describe('FriendPage', () => {
   ])('%s gets the rows %j, asked for by the id as a number', async (_, member, expected) => {
     wire.server.answer('GET', '/user/42', { body: member })
     await open('/lumarelle/friends/user/42/settings')
-    await vi.waitFor(() => expect(menuRows()).toEqual(expected))
+    await until(() => expect(menuRows()).toEqual(expected))
     expect(top().find('.friend-page__name').text()).toBe(member.name)
     expect(sent()).toEqual(['GET /user/42'])
     expect(top().text()).toContain('Privacy & support')
@@ -82,8 +63,8 @@ describe('FriendPage', () => {
 
   it.each(['abc', '0', '-3', '4.2', '1e3', '042'])('the id %j shows "not found" and asks the server nothing', async (userId) => {
     await open(`/lumarelle/user/${userId}/settings`)
-    await vi.waitFor(() => expect(top().text()).toContain('Member not found'))
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await until(() => expect(top().text()).toContain('Member not found'))
+    await idle()
     expect(sent()).toEqual([])
     expect(menuRows()).toEqual([])
   })
@@ -91,7 +72,7 @@ describe('FriendPage', () => {
   it('a failed first load leaves the header alone', async () => {
     wire.server.answer('GET', '/user/42', { status: 500, body: {} })
     await open('/lumarelle/user/42/settings')
-    await vi.waitFor(() => expect(top().find('.member-flow-frame__loading').exists()).toBe(false))
+    await until(() => expect(top().find('.member-flow-frame__loading').exists()).toBe(false))
     expect(menuRows()).toEqual([])
     expect(top().find('.member-flow-frame__back').exists()).toBe(true)
   })
@@ -99,16 +80,16 @@ describe('FriendPage', () => {
   it('on FriendsChanged it reads the member again; a refused re-read hides "Block" and keeps the member', async () => {
     wire.server.answer('GET', '/user/42', { body: friend })
     await open('/lumarelle/user/42/settings')
-    await vi.waitFor(() => expect(menuRows()).toEqual(['Remove from Friends', 'Report', 'Block']))
+    await until(() => expect(menuRows()).toEqual(['Remove from Friends', 'Report', 'Block']))
 
     // Still returned: the row stays.
     wire.server.answer('GET', '/user/42', { body: stranger })
     EventBus.emit(AppEvent.FriendsChanged)
-    await vi.waitFor(() => expect(menuRows()).toEqual(['Report', 'Block']))
+    await until(() => expect(menuRows()).toEqual(['Report', 'Block']))
 
     wire.server.answer('GET', '/user/42', { status: 404, body: { message: 'Not found.' } })
     EventBus.emit(AppEvent.FriendsChanged)
-    await vi.waitFor(() => expect(menuRows()).toEqual(['Report']))
+    await until(() => expect(menuRows()).toEqual(['Report']))
     expect(top().find('.friend-page__name').text()).toBe('Jordan Blake')
     expect(sent()).toEqual(['GET /user/42', 'GET /user/42', 'GET /user/42'])
   })
@@ -116,34 +97,33 @@ describe('FriendPage', () => {
   it('"Report" and "Block" open their pages for the member', async () => {
     wire.server.answer('GET', '/user/42', { body: stranger })
     await open('/lumarelle/user/42/settings')
-    await vi.waitFor(() => expect(menuRows()).toEqual(['Report', 'Block']))
+    await until(() => expect(menuRows()).toEqual(['Report', 'Block']))
     await top().findAll('.menu-button')[0].trigger('click')
-    await vi.waitFor(() => expect(route().fullPath).toBe('/report/42'))
-    wrapper!.vm.$router.back()
-    await vi.waitFor(() => expect(route().name).toBe('LumarelleUserSettings'))
+    await until(() => expect(route().fullPath).toBe('/report/42'))
+    await goBack(wrapper!)
     await top().findAll('.menu-button')[1].trigger('click')
-    await vi.waitFor(() => expect(route().fullPath).toBe('/block/42'))
+    await until(() => expect(route().fullPath).toBe('/block/42'))
   })
 
   describe('Remove from Friends', () => {
     async function confirmRemoval() {
       wire.server.answer('GET', '/user/42', { body: friend })
       await open('/lumarelle/user/42/settings')
-      await vi.waitFor(() => expect(menuRows()[0]).toBe('Remove from Friends'))
+      await until(() => expect(menuRows()[0]).toBe('Remove from Friends'))
       await top().findAll('.menu-button')[0].trigger('click')
-      const alert = await presented('ion-alert')
-      expect((alert as HTMLIonAlertElement).message).toBe('Are you sure you want to remove Morgan Lee from your friends list?')
+      const alert = await presented<HTMLIonAlertElement>('ion-alert')
+      expect(alert.message).toBe('Are you sure you want to remove Morgan Lee from your friends list?')
     }
 
     it('goes back only once the removal went through', async () => {
       wire.server.answer('DELETE', '/user/friends', { body: {}, delay: 150 })
       await confirmRemoval()
       tapAlert('Yes')
-      await vi.waitFor(() => expect(sent()).toContain('DELETE /user/friends'))
+      await until(() => expect(sent()).toContain('DELETE /user/friends'))
       // The answer is still on its way: the page stays, busy.
       expect(route().name).toBe('LumarelleUserSettings')
       expect(top().find('.menu-button ion-spinner').exists()).toBe(true)
-      await vi.waitFor(() => expect(route().name).toBe('LumarelleUserProfile'))
+      await until(() => expect(route().name).toBe('LumarelleUserProfile'))
       expect(wire.server.requests.find((r) => r.method === 'DELETE')!.body).toEqual({ id: 42 })
     })
 
@@ -151,16 +131,16 @@ describe('FriendPage', () => {
       wire.server.answer('DELETE', '/user/friends', { status: 500, body: { message: 'Could not remove the friend.' } })
       await confirmRemoval()
       tapAlert('Yes')
-      const toast = (await presented('ion-toast')) as HTMLIonToastElement
+      const toast = await presented<HTMLIonToastElement>('ion-toast')
       expect([toast.message, toast.color]).toEqual(['Could not remove the friend.', 'danger'])
       expect(route().name).toBe('LumarelleUserSettings')
-      await vi.waitFor(() => expect(top().find('.menu-button ion-spinner').exists()).toBe(false))
+      await until(() => expect(top().find('.menu-button ion-spinner').exists()).toBe(false))
     })
 
     it('"Cancel" leaves everything as it was', async () => {
       await confirmRemoval()
       tapAlert('Cancel')
-      await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull())
+      await until(() => expect(document.querySelector('ion-alert')).toBeNull())
       expect(sent()).toEqual(['GET /user/42'])
       expect(route().name).toBe('LumarelleUserSettings')
     })
@@ -171,7 +151,7 @@ describe('BlockUserPage', () => {
   it('explains the block with the member’s name, each time it is entered', async () => {
     wire.server.answer('GET', '/user/42', { body: stranger })
     await open('/block/42')
-    await vi.waitFor(() => expect(top().find('.block-user-page__title').text()).toBe('Block Jordan Blake'))
+    await until(() => expect(top().find('.block-user-page__title').text()).toBe('Block Jordan Blake'))
     expect(top().findAll('.block-user-page__line').map((line) => line.text())).toEqual([
       '• Jordan Blake won’t be able to see your profile.',
       "• Jordan Blake won't be able to see your posts.",
@@ -182,23 +162,23 @@ describe('BlockUserPage', () => {
     ])
     expect(top().find('.pill-button').text()).toBe('Block Jordan Blake')
 
-    wrapper!.vm.$router.back()
-    await vi.waitFor(() => expect(route().name).toBe('LumarelleUserProfile'))
+    await goBack(wrapper!)
+    expect(route().name).toBe('LumarelleUserProfile')
     await wrapper!.vm.$router.push('/block/42')
-    await vi.waitFor(() => expect(sent()).toEqual(['GET /user/42', 'GET /user/42']))
+    await until(() => expect(sent()).toEqual(['GET /user/42', 'GET /user/42']))
   })
 
   it('blocks, then tells the listeners, goes back and shows the toast; a second tap meanwhile is ignored', async () => {
     wire.server.answer('GET', '/user/42', { body: stranger })
     wire.server.answer('PUT', '/user/42/block', { body: {}, delay: 80 })
     await open('/block/42')
-    await vi.waitFor(() => expect(top().find('.pill-button').exists()).toBe(true))
-    const events = heardFriendsChanged()
+    await until(() => expect(top().find('.pill-button').exists()).toBe(true))
+    const events = hearFriendsChanged()
     const button = top().find('.pill-button')
     await button.trigger('click')
-    await vi.waitFor(() => expect(button.find('ion-spinner').exists()).toBe(true))
+    await until(() => expect(button.find('ion-spinner').exists()).toBe(true))
     await button.trigger('click')
-    const toast = (await presented('ion-toast')) as HTMLIonToastElement
+    const toast = await presented<HTMLIonToastElement>('ion-toast')
     events.end()
 
     expect([toast.header, toast.message, toast.color, toast.duration]).toEqual(['Blocked', "You've blocked Jordan Blake 🚫", 'primary', 3000])
@@ -212,11 +192,11 @@ describe('BlockUserPage', () => {
     wire.server.answer('GET', '/user/42', { body: stranger })
     wire.server.answer('PUT', '/user/42/block', { status: 500, body: { message: 'Server error.' } })
     await open('/block/42')
-    await vi.waitFor(() => expect(top().find('.pill-button').exists()).toBe(true))
-    const events = heardFriendsChanged()
+    await until(() => expect(top().find('.pill-button').exists()).toBe(true))
+    const events = hearFriendsChanged()
     await top().find('.pill-button').trigger('click')
-    await vi.waitFor(() => expect(sent()).toContain('PUT /user/42/block'))
-    await vi.waitFor(() => expect(top().find('.pill-button ion-spinner').exists()).toBe(false))
+    await until(() => expect(sent()).toContain('PUT /user/42/block'))
+    await until(() => expect(top().find('.pill-button ion-spinner').exists()).toBe(false))
     events.end()
     expect(events.heard).toEqual([])
     expect(route().name).toBe('BlockUserPage')
@@ -224,12 +204,12 @@ describe('BlockUserPage', () => {
 
     wire.server.answer('PUT', '/user/42/block', { body: {} })
     await top().find('.pill-button').trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('LumarelleUserProfile'))
+    await until(() => expect(route().name).toBe('LumarelleUserProfile'))
   })
 
   it.each(['x', '0'])('the id %j shows "not found", no button and no request', async (userId) => {
     await open(`/block/${userId}`)
-    await vi.waitFor(() => expect(top().text()).toContain('Member not found'))
+    await until(() => expect(top().text()).toContain('Member not found'))
     expect(top().find('.pill-button').exists()).toBe(false)
     expect(sent()).toEqual([])
   })

@@ -1,21 +1,18 @@
-import { IonPage, IonRouterOutlet } from '@ionic/vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { REPORT_USER_REASON_KEY } from '@/core/PreferenceKey'
-import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle, until } from '@/test/waits'
+import { Elsewhere, goBack, mountRouted, top as topOf } from './memberTesting'
 import ReportUserConfirmationPage from './ReportUserConfirmationPage.vue'
 import ReportUserConfirmationSuccessPage from './ReportUserConfirmationSuccessPage.vue'
 import ReportUserPage from './ReportUserPage.vue'
 
 const wire = useServiceServer()
-
-const Stub = defineComponent({ setup: () => () => h(IonPage, null, () => 'elsewhere') })
-const Outlet = defineComponent({ setup: () => () => h(IonRouterOutlet) })
 
 let wrapper: VueWrapper | undefined
 
@@ -33,22 +30,22 @@ afterEach(() => {
 
 /** Opens `path` from the member page, as the flow starts there. */
 async function open(path: string) {
-  wrapper = await mountInIonApp(Outlet, {
-    routes: [
-      { path: '/lumarelle/user/:userId/settings', name: 'LumarelleUserSettings', component: Stub },
-      { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: Stub },
+  wrapper = await mountRouted(
+    [
+      { path: '/lumarelle/user/:userId/settings', name: 'LumarelleUserSettings', component: Elsewhere },
+      { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: Elsewhere },
       { path: '/report/:userId', name: 'ReportUserPage', component: ReportUserPage },
       { path: '/report/:userId/confirmation', name: 'ReportUserConfirmationPage', component: ReportUserConfirmationPage },
       { path: '/report/:userId/confirmation/success', name: 'ReportUserConfirmationSuccessPage', component: ReportUserConfirmationSuccessPage },
     ],
-    initialPath: '/lumarelle/user/42/settings',
-  })
+    '/lumarelle/user/42/settings',
+  )
   await wrapper.vm.$router.push(path)
   return wrapper
 }
 
 const route = () => wrapper!.vm.$router.currentRoute.value
-const top = () => wrapper!.findAll('.ion-page:not(.ion-page-hidden)').at(-1)!
+const top = () => topOf(wrapper!)
 const pill = (text: string) => top().findAll('.pill-button').find((button) => button.text() === text)!
 const sent = () => wire.server.requests.map((r) => `${r.method} ${r.path}`)
 
@@ -59,15 +56,16 @@ async function type(text: string) {
 }
 
 async function continueWith(text: string) {
-  await vi.waitFor(() => expect(route().name).toBe('ReportUserPage'))
+  await until(() => expect(route().name).toBe('ReportUserPage'))
+  await until(() => expect(top().find('ion-textarea').exists()).toBe(true))
   await type(text)
   await pill('Continue').trigger('click')
-  await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationPage'))
+  await until(() => expect(route().name).toBe('ReportUserConfirmationPage'))
 }
 
 async function confirmationShows() {
-  await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationPage'))
-  await vi.waitFor(() => expect(top().find('.report-confirmation__title').exists()).toBe(true))
+  await until(() => expect(route().name).toBe('ReportUserConfirmationPage'))
+  await until(() => expect(top().find('.report-confirmation__title').exists()).toBe(true))
 }
 
 describe('ReportUserPage', () => {
@@ -76,51 +74,51 @@ describe('ReportUserPage', () => {
     expect(top().text()).toContain('Tell us more')
     await continueWith('Rude messages')
     await pill('Report user').trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
+    await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(route().params.userId).toBe('42')
     expect(wire.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/user/42/report', { id: 42, reason: 'Rude messages' }]])
     // Leaving the confirmation drops the reason.
-    await vi.waitFor(async () => expect(await DeviceStore.get(REPORT_USER_REASON_KEY)).toBeNull())
+    await until(async () => expect(await DeviceStore.get(REPORT_USER_REASON_KEY)).toBeNull())
   })
 
   it('an empty reason dims "Continue", which leads on all the same; the report goes out with an empty reason', async () => {
     await open('/report/42')
-    await vi.waitFor(() => expect(pill('Continue').classes()).toContain('pill-button--dimmed'))
+    await until(() => expect(pill('Continue').classes()).toContain('pill-button--dimmed'))
     await type('x')
     expect(pill('Continue').classes()).not.toContain('pill-button--dimmed')
     await continueWith('')
     await pill('Report user').trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
+    await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(wire.server.requests[0].body).toEqual({ id: 42, reason: '' })
   })
 
   it('going back from the confirmation drops the reason; "Continue" again sends the latest text', async () => {
     await open('/report/42')
     await continueWith('First try')
-    wrapper!.vm.$router.back()
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserPage'))
-    await vi.waitFor(async () => expect(await DeviceStore.get(REPORT_USER_REASON_KEY)).toBeNull())
+    await goBack(wrapper!)
+    expect(route().name).toBe('ReportUserPage')
+    await until(async () => expect(await DeviceStore.get(REPORT_USER_REASON_KEY)).toBeNull())
     await continueWith('Second, better try')
     await pill('Report user').trigger('click')
-    await vi.waitFor(() => expect(wire.server.requests).toHaveLength(1))
+    await until(() => expect(wire.server.requests).toHaveLength(1))
     expect(wire.server.requests[0].body).toEqual({ id: 42, reason: 'Second, better try' })
   })
 
   it('a double tap on "Continue" opens one confirmation page', async () => {
     await open('/report/42')
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserPage'))
+    await until(() => expect(route().name).toBe('ReportUserPage'))
     const pushes: string[] = []
     wrapper!.vm.$router.afterEach((to) => void pushes.push(to.fullPath))
     await pill('Continue').trigger('click')
     await pill('Continue').trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationPage'))
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await until(() => expect(route().name).toBe('ReportUserConfirmationPage'))
+    await idle()
     expect(pushes).toEqual(['/report/42/confirmation'])
   })
 
   it.each(['abc', '0', '-1'])('the id %j shows "not found" in place of the form', async (userId) => {
     await open(`/report/${userId}`)
-    await vi.waitFor(() => expect(top().text()).toContain('Member not found'))
+    await until(() => expect(top().text()).toContain('Member not found'))
     expect(top().find('ion-textarea').exists()).toBe(false)
     expect(top().find('.pill-button').exists()).toBe(false)
   })
@@ -131,7 +129,7 @@ describe('ReportUserConfirmationPage', () => {
     await open('/report/42/confirmation')
     await confirmationShows()
     await pill('Report user').trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
+    await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(wire.server.requests[0].body).toEqual({ id: 42, reason: null })
   })
 
@@ -141,7 +139,7 @@ describe('ReportUserConfirmationPage', () => {
     await open('/report/42/confirmation')
     await confirmationShows()
     await pill('Report & block user').trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
+    await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(wire.server.requests.map((r) => [r.path, r.body])).toEqual([
       ['/user/42/report', { id: 42, reason: 'Spam' }],
       ['/user/42/block', { id: 42 }],
@@ -153,14 +151,14 @@ describe('ReportUserConfirmationPage', () => {
     await open('/report/42/confirmation')
     await confirmationShows()
     await pill('Report & block user').trigger('click')
-    await vi.waitFor(() => expect(sent()).toEqual(['PUT /user/42/report']))
-    await vi.waitFor(() => expect(pill('Report & block user').find('ion-spinner').exists()).toBe(false))
+    await until(() => expect(sent()).toEqual(['PUT /user/42/report']))
+    await until(() => expect(pill('Report & block user').find('ion-spinner').exists()).toBe(false))
     expect(route().name).toBe('ReportUserConfirmationPage')
     expect(document.querySelector('ion-toast')).toBeNull()
 
     wire.server.answer('PUT', '/user/42/report', { body: {} })
     await pill('Report & block user').trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
+    await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(sent()).toEqual(['PUT /user/42/report', 'PUT /user/42/report', 'PUT /user/42/block'])
   })
 
@@ -170,15 +168,15 @@ describe('ReportUserConfirmationPage', () => {
     await open('/report/42/confirmation')
     await confirmationShows()
     await pill('Report & block user').trigger('click')
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull())
+    await until(() => expect(document.querySelector('ion-toast')).not.toBeNull())
     const toast = document.querySelector('ion-toast')!
     expect([toast.message, toast.color]).toEqual(['Your report was sent, but the member could not be blocked. Server error.', 'danger'])
     expect(route().name).toBe('ReportUserConfirmationPage')
-    await vi.waitFor(() => expect(pill('Report & block user').find('ion-spinner').exists()).toBe(false))
+    await until(() => expect(pill('Report & block user').find('ion-spinner').exists()).toBe(false))
 
     wire.server.answer('PUT', '/user/42/block', { body: {} })
     await pill('Report & block user').trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
+    await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(sent()).toEqual(['PUT /user/42/report', 'PUT /user/42/block', 'PUT /user/42/block'])
   })
 
@@ -187,10 +185,10 @@ describe('ReportUserConfirmationPage', () => {
     await open('/report/42/confirmation')
     await confirmationShows()
     await pill('Report & block user').trigger('click')
-    await vi.waitFor(() => expect(sent()).toEqual(['PUT /user/42/report', 'PUT /user/42/block']))
-    await vi.waitFor(() => expect(pill('Report & block user').find('ion-spinner').exists()).toBe(false))
+    await until(() => expect(sent()).toEqual(['PUT /user/42/report', 'PUT /user/42/block']))
+    await until(() => expect(pill('Report & block user').find('ion-spinner').exists()).toBe(false))
     await pill('Report user').trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
+    await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(sent()).toEqual(['PUT /user/42/report', 'PUT /user/42/block'])
   })
 
@@ -199,16 +197,16 @@ describe('ReportUserConfirmationPage', () => {
     await open('/report/42/confirmation')
     await confirmationShows()
     await pill('Report user').trigger('click')
-    await vi.waitFor(() => expect(pill('').find('ion-spinner').exists()).toBe(true))
+    await until(() => expect(pill('').find('ion-spinner').exists()).toBe(true))
     await top().findAll('.pill-button')[1].trigger('click')
     await top().findAll('.pill-button')[0].trigger('click')
-    await vi.waitFor(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
+    await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(sent()).toEqual(['PUT /user/42/report'])
   })
 
   it('the id "x" shows "not found" and offers no buttons', async () => {
     await open('/report/x/confirmation')
-    await vi.waitFor(() => expect(top().text()).toContain('Member not found'))
+    await until(() => expect(top().text()).toContain('Member not found'))
     expect(top().find('.pill-button').exists()).toBe(false)
   })
 })
@@ -216,13 +214,13 @@ describe('ReportUserConfirmationPage', () => {
 describe('ReportUserConfirmationSuccessPage', () => {
   it('"Done" tells the listeners, then returns to the member’s profile', async () => {
     await open('/report/42/confirmation/success')
-    await vi.waitFor(() => expect(top().text()).toContain('Thank you for telling us about your experience'))
+    await until(() => expect(top().text()).toContain('Thank you for telling us about your experience'))
     const heard: unknown[] = []
     const subscription = EventBus.subscribe(({ event, data }) => {
       if (event === AppEvent.FriendsChanged) heard.push([data, route().name])
     })
     await pill('Done').trigger('click')
-    await vi.waitFor(() => expect(route().fullPath).toBe('/lumarelle/user/42/profile'))
+    await until(() => expect(route().fullPath).toBe('/lumarelle/user/42/profile'))
     subscription.unsubscribe()
     expect(heard).toEqual([[null, 'ReportUserConfirmationSuccessPage']])
   })
