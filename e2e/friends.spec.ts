@@ -100,6 +100,8 @@ test.describe('friends, blocks and reports', () => {
 
   test('reporting and blocking a member from their profile, with a refused block tried again', async ({ page, stand }) => {
     await page.goto(`/lumarelle/user/${velvet.id}/profile`)
+    // The options lead somewhere once the member is known.
+    await expect(shown(top(page).locator('ion-title'))).toHaveText(velvet.name)
     await button(page, 'Member options').click()
     await expect(page).toHaveURL(new RegExp(`/lumarelle/user/${velvet.id}/settings$`))
     await button(page, 'Report').click()
