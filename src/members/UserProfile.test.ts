@@ -9,7 +9,7 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
-import { idle } from '@/test/waits'
+import { closeModals, idle } from '@/test/waits'
 import UserProfile from './UserProfile.vue'
 
 const wire = useServiceServer()
@@ -125,7 +125,7 @@ beforeEach(() => {
   })
 })
 afterEach(async () => {
-  await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => (modal as HTMLIonModalElement).dismiss()))
+  await closeModals()
   wrapper?.unmount()
   wrapper = undefined
   removeOverlays()

@@ -7,7 +7,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
-import { idle } from '@/test/waits'
+import { closeModals, idle } from '@/test/waits'
 import FeedPost from '@/feed/FeedPost.vue'
 import PartnerUsersList from './PartnerUsersList.vue'
 import ProfileFriendsUsersList from './ProfileFriendsUsersList.vue'
@@ -45,7 +45,7 @@ beforeEach(() => {
   })
 })
 afterEach(async () => {
-  await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => (modal as HTMLIonModalElement).dismiss()))
+  await closeModals()
   wrapper?.unmount()
   wrapper = undefined
   removeOverlays()

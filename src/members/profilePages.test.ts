@@ -48,6 +48,7 @@ async function openPage(path: string) {
       { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: ProfilePage },
       { path: '/lumarelle/feed/post/:postId/user/:userId', name: 'FeedPostMentionedUser', component: ProfilePage },
       { path: '/lumarelle/user/:userId/settings', name: 'LumarelleUserSettings', component: stub },
+      { path: '/lumarelle/feed', name: 'Feed', component: stub },
     ],
     initialPath: path,
   })
@@ -83,6 +84,14 @@ describe('ProfilePage', () => {
     const w = await openPage('/lumarelle/user/8/profile')
     await vi.waitFor(() => expect(w.text()).toContain('Member not found'))
     expect(title().find('ion-skeleton-text').exists()).toBe(false)
+  })
+
+  it('a profile opened directly goes back to the feed', async () => {
+    wire.server.answer('GET', '/user/8', { body: morgan })
+    const w = await openPage('/lumarelle/user/8/profile')
+    await vi.waitFor(() => expect(title().text()).toBe('Morgan Lee'))
+    await w.find('.profile-page__back').trigger('click')
+    await vi.waitFor(() => expect(route().name).toBe('Feed'))
   })
 
   it('the own id opens the own profile', async () => {
