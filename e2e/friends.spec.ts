@@ -131,4 +131,38 @@ test.describe('friends, blocks and reports', () => {
     await button(page, 'Done').click()
     await expect(page).toHaveURL(new RegExp(`/lumarelle/user/${velvet.id}/profile$`))
   })
+
+  test('a report refused for its empty reason, then one without an answer, each says why and keeps the page', async ({ page, stand }) => {
+    await page.goto(`/lumarelle/user/${velvet.id}/settings`)
+    await button(page, 'Report').click()
+    await expect(page).toHaveURL(new RegExp(`/report/${velvet.id}$`))
+    await button(page, 'Continue').click()
+
+    await expect(page).toHaveURL(new RegExp(`/report/${velvet.id}/confirmation$`))
+    await button(page, 'Report user').click()
+    await expect(toast(page)).toHaveJSProperty('message', 'Your report could not be sent. Please tell us why you are reporting this member.')
+    await expect(toast(page)).toHaveJSProperty('color', 'danger')
+    const [refused] = await requestsTo(stand, 'PUT', `/user/${velvet.id}/report`)
+    expect(refused.body).toEqual({ id: velvet.id, reason: '' })
+    await expect(page).toHaveURL(new RegExp(`/report/${velvet.id}/confirmation$`))
+
+    await button(page, 'Go back').click()
+    await expect(page).toHaveURL(new RegExp(`/report/${velvet.id}$`))
+    await shown(top(page).getByRole('textbox', { name: 'Add details here' })).fill('Asks for money.')
+    await button(page, 'Continue').click()
+    await expect(page).toHaveURL(new RegExp(`/report/${velvet.id}/confirmation$`))
+    // The browser may try a dropped request once more by itself, so the drop stays until the toast shows.
+    await stand.intercept({ method: 'PUT', path: `/user/${velvet.id}/report`, status: 0 })
+    await button(page, 'Report & block user').click()
+    await expect(toast(page)).toHaveJSProperty('message', 'Your report could not be sent. Could not reach Lumarelle. Check your connection and try again.')
+    await expect(toast(page)).toHaveJSProperty('color', 'danger')
+    await stand.clearIntercepts()
+    await expect(page).toHaveURL(new RegExp(`/report/${velvet.id}/confirmation$`))
+    expect(await stand.requests({ method: 'PUT', path: `/user/${velvet.id}/block` })).toEqual([])
+    expect((await stand.db()).reports).toEqual([])
+
+    await button(page, 'Report user').click()
+    await expect(page).toHaveURL(new RegExp(`/report/${velvet.id}/confirmation/success$`))
+    expect((await stand.db()).reports).toEqual([{ from: alex.id, to: velvet.id, reason: 'Asks for money.' }])
+  })
 })

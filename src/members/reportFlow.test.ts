@@ -4,6 +4,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { REPORT_USER_REASON_KEY } from '@/core/PreferenceKey'
+import { unreachableMessage } from '@/core/resultToast'
 import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
@@ -146,7 +147,7 @@ describe('ReportUserConfirmationPage', () => {
     ])
   })
 
-  it('a refused report sends no block, shows nothing and keeps the page for another try', async () => {
+  it('a refused report sends no block, tells why in a danger toast and keeps the page for another try', async () => {
     wire.server.answer('PUT', '/user/42/report', { status: 429, body: { message: 'Too Many Attempts.' } })
     await open('/report/42/confirmation')
     await confirmationShows()
@@ -154,12 +155,44 @@ describe('ReportUserConfirmationPage', () => {
     await until(() => expect(sent()).toEqual(['PUT /user/42/report']))
     await until(() => expect(pill('Report & block user').find('ion-spinner').exists()).toBe(false))
     expect(route().name).toBe('ReportUserConfirmationPage')
-    expect(document.querySelector('ion-toast')).toBeNull()
+    await until(() => expect(document.querySelector('ion-toast')).not.toBeNull())
+    const toast = document.querySelector('ion-toast')!
+    expect([toast.message, toast.color]).toEqual(['Your report could not be sent. Too Many Attempts.', 'danger'])
 
     wire.server.answer('PUT', '/user/42/report', { body: {} })
     await pill('Report & block user').trigger('click')
     await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(sent()).toEqual(['PUT /user/42/report', 'PUT /user/42/report', 'PUT /user/42/block'])
+  })
+
+  it.each([
+    {
+      what: 'an empty reason refused with 422',
+      answer: { status: 422, body: { message: 'Please tell us why you are reporting this member.', errors: { reason: ['Please tell us why you are reporting this member.'] } } },
+      told: 'Your report could not be sent. Please tell us why you are reporting this member.',
+    },
+    { what: 'no answer', answer: { drop: true }, told: `Your report could not be sent. ${unreachableMessage}` },
+  ])('"Report user" with $what tells why in a danger toast and stays; the next try goes through', async ({ answer, told }) => {
+    await DeviceStore.set(REPORT_USER_REASON_KEY, '')
+    wire.server.answer('PUT', '/user/42/report', answer)
+    await open('/report/42/confirmation')
+    await confirmationShows()
+    await pill('Report user').trigger('click')
+    await until(() => expect(document.querySelector('ion-toast')).not.toBeNull())
+    const toast = document.querySelector('ion-toast')!
+    expect([toast.message, toast.color]).toEqual([told, 'danger'])
+    await until(() => expect(pill('Report user').find('ion-spinner').exists()).toBe(false))
+    await idle()
+    expect(route().name).toBe('ReportUserConfirmationPage')
+    expect(sent()).toEqual(['PUT /user/42/report'])
+
+    wire.server.answer('PUT', '/user/42/report', { body: {} })
+    await pill('Report user').trigger('click')
+    await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
+    expect(wire.server.requests.map((r) => r.body)).toEqual([
+      { id: 42, reason: '' },
+      { id: 42, reason: '' },
+    ])
   })
 
   it('a refused block after the report tells the member; the retry blocks without reporting again', async () => {
