@@ -11,6 +11,25 @@ const button = (page: Page, name: string) => shown(top(page).getByRole('button',
 const rows = (page: Page) => shown(top(page).getByTestId('friend-row'))
 const toast = (page: Page) => page.locator('ion-toast').last()
 
+/** The contrast ratio of a row's name against the page behind it (1 to 21; text reads well from 4.5). */
+async function rowContrast(page: Page, name: string): Promise<number> {
+  return button(page, name).evaluate((element) => {
+    const host = ((element.getRootNode() as ShadowRoot).host ?? element) as HTMLElement
+    const text = host.querySelector('.menu-button__name') ?? host
+    const content = host.closest('ion-content')!
+    const behind = content.shadowRoot!.querySelector('#background-content')!
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+        const c = Number(part) / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const [light, dark] = [luminance(getComputedStyle(text).color), luminance(getComputedStyle(behind).backgroundColor)].sort((a, b) => b - a)
+    return (light + 0.05) / (dark + 0.05)
+  })
+}
+
 /** Waits for `count` requests of `method` on `path` and returns them. */
 async function requestsTo(stand: Stand, method: string, path: string, count = 1) {
   await expect.poll(async () => (await stand.requests({ method, path })).length).toBe(count)
@@ -80,6 +99,12 @@ test.describe('friends, blocks and reports', () => {
     await expect(page).toHaveURL(/\/lumarelle\/friends$/)
     await expect(rows(page)).toHaveCount(3)
     await expect(rows(page).filter({ hasText: morgan.name })).toHaveCount(0)
+  })
+
+  test('the member page\'s rows read well against the page', async ({ page }) => {
+    await page.goto(`/lumarelle/friends/user/${morgan.id}/settings`)
+    await expect(shown(top(page).getByRole('heading', { name: morgan.name }))).toBeVisible()
+    for (const name of ['Remove from Friends', 'Report', 'Block']) expect(await rowContrast(page, name), name).toBeGreaterThanOrEqual(4.5)
   })
 
   test('removing a friend from the member page goes back once the removal went through', async ({ page, stand }) => {
