@@ -265,7 +265,8 @@ export class UserService extends ApiService {
     return this.client.delete('/user/partners', { id: userId })
   }
 
-  reportUser(userId: number, reason: string): Promise<unknown> {
+  /** `reason` null: the member gave none. */
+  reportUser(userId: number, reason: string | null): Promise<unknown> {
     return this.client.put(path`/user/${userId}/report`, { id: userId, reason })
   }
 
@@ -278,7 +279,7 @@ export class UserService extends ApiService {
   }
 
   /** The block goes out only after the report succeeded. */
-  async reportAndBlock(userId: number, reason: string): Promise<true> {
+  async reportAndBlock(userId: number, reason: string | null): Promise<true> {
     await this.reportUser(userId, reason)
     await this.blockUser(userId)
     return true

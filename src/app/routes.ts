@@ -9,6 +9,7 @@ export const onboardingStep = ref(1)
 const placeholder = () => import('./PlaceholderPage.vue')
 const onboardingPage = () => import('@/onboarding/OnboardingPage.vue')
 const profilePage = () => import('@/members/ProfilePage.vue')
+const friendPage = () => import('@/members/FriendPage.vue')
 const personalDetail = () => import('@/settings/ProfileSettingsDetail.vue')
 // Each personal-detail edit page is the one component, told by its route name what it edits.
 const detailProps = (route: RouteLocationNormalized) => ({ detail: route.name })
@@ -27,11 +28,11 @@ const shellChildren: RouteRecordRaw[] = [
   { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: () => import('@/feed/FeedPreferencesEdit.vue') },
   { path: 'feed/user/:userId', name: 'LumarelleFeedUserProfile', component: profilePage },
   { path: 'feed/notifications', name: 'LumarelleNotifications', component: () => import('@/feed/LumarelleNotificationsPage.vue') },
-  { path: 'user/:userId/settings', name: 'LumarelleUserSettings', component: placeholder },
+  { path: 'user/:userId/settings', name: 'LumarelleUserSettings', component: friendPage },
   { path: 'user/:userId/profile', name: 'LumarelleUserProfile', component: profilePage },
-  { path: 'friends', name: 'Friends', component: placeholder },
+  { path: 'friends', name: 'Friends', component: () => import('@/members/FriendsTab.vue') },
   { path: 'friends/user/:userId/profile', name: 'LumarelleFriendsUserProfile', component: profilePage },
-  { path: 'friends/user/:userId/settings', name: 'LumarelleFriendsUserSettings', component: placeholder },
+  { path: 'friends/user/:userId/settings', name: 'LumarelleFriendsUserSettings', component: friendPage },
   { path: 'search', name: 'Search', component: () => import('@/members/SearchPage.vue') },
   { path: 'search/user/:userId/profile', name: 'LumarelleSearchUserProfile', component: profilePage },
   { path: 'flirt', name: 'Flirt', component: () => import('@/chat/FlirtPage.vue') },
@@ -128,10 +129,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/lumarelle/rules', name: 'LumarelleRules', component: () => import('@/onboarding/LumarelleRulesPage.vue') },
   { path: '/lumarelle/badges', name: 'LumarelleBadges', component: () => import('@/onboarding/LumarelleBadgesPage.vue') },
   { path: '/lumarelle/user/:userId', name: 'LumarelleUser', component: profilePage },
-  { path: '/block/:userId', name: 'BlockUserPage', component: placeholder },
-  { path: '/report/:userId', name: 'ReportUserPage', component: placeholder },
-  { path: '/report/:userId/confirmation', name: 'ReportUserConfirmationPage', component: placeholder },
-  { path: '/report/:userId/confirmation/success', name: 'ReportUserConfirmationSuccessPage', component: placeholder },
+  { path: '/block/:userId', name: 'BlockUserPage', component: () => import('@/members/BlockUserPage.vue') },
+  { path: '/report/:userId', name: 'ReportUserPage', component: () => import('@/members/ReportUserPage.vue') },
+  { path: '/report/:userId/confirmation', name: 'ReportUserConfirmationPage', component: () => import('@/members/ReportUserConfirmationPage.vue') },
+  { path: '/report/:userId/confirmation/success', name: 'ReportUserConfirmationSuccessPage', component: () => import('@/members/ReportUserConfirmationSuccessPage.vue') },
   { path: '/unreachable', name: 'Unreachable', component: () => import('@/app/UnreachablePage.vue') },
   {
     path: '/onboarding',

@@ -1,0 +1,66 @@
+import { IonPage, IonRouterOutlet } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { h } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+import { AppEvent } from '@/core/AppEvent'
+import { EventBus } from '@/core/EventBus'
+import { mountInIonApp } from '@/test/mountInIonApp'
+import { until } from '@/test/waits'
+
+// Small helpers for the tests of the friends, member, block and report pages, routed as the app routes them.
+
+/** A page that the pages under test lead to. */
+export const Elsewhere = { render: () => h(IonPage, null, () => 'elsewhere') }
+
+const Outlet = { render: () => h(IonRouterOutlet) }
+
+/** One router outlet over `routes`, started at `initialPath`. */
+export function mountRouted(routes: RouteRecordRaw[], initialPath: string): Promise<VueWrapper> {
+  return mountInIonApp(Outlet, { routes, initialPath })
+}
+
+/** The shown pages; the kit keeps the pages left behind in the document, hidden. */
+const shownPages = (wrapper: VueWrapper) => wrapper.findAll('.ion-page:not(.ion-page-hidden)')
+
+/** The page on top. */
+export function top(wrapper: VueWrapper) {
+  const page = shownPages(wrapper).at(-1)
+  if (!page) throw new Error('No page shows')
+  return page
+}
+
+/** Waits until the running page transition has ended: one page shows. */
+export function transitionEnded(wrapper: VueWrapper): Promise<void> {
+  return until(() => shownPages(wrapper).length === 1, 'the page transition to end')
+}
+
+/** Goes back one page once the page on top has come in, and waits until the page below shows alone again. */
+export async function goBack(wrapper: VueWrapper): Promise<void> {
+  await transitionEnded(wrapper)
+  const leaving = top(wrapper).element
+  wrapper.vm.$router.back()
+  await until(() => !leaving.isConnected || leaving.classList.contains('ion-page-hidden'), 'the page to leave')
+  await transitionEnded(wrapper)
+}
+
+/** The overlay of `tag` once it has been presented. */
+export async function presented<T extends HTMLElement>(tag: string): Promise<T> {
+  const selector = `${tag}:not(.overlay-hidden)`
+  await until(() => document.querySelector(selector) !== null, `a presented ${tag}`)
+  return document.querySelector(selector) as T
+}
+
+/** Taps the button of the open alert that reads `text`. */
+export function tapAlert(text: string): void {
+  const buttons = [...document.querySelectorAll('ion-alert button')] as HTMLButtonElement[]
+  const found = buttons.find((button) => button.textContent?.trim() === text)
+  if (!found) throw new Error(`No alert button "${text}"`)
+  found.click()
+}
+
+/** Records the data of every `FriendsChanged` until `end()`. */
+export function hearFriendsChanged(): { heard: unknown[]; end: () => void } {
+  const heard: unknown[] = []
+  const subscription = EventBus.subscribe(({ event, data }) => event === AppEvent.FriendsChanged && heard.push(data))
+  return { heard, end: () => subscription.unsubscribe() }
+}
