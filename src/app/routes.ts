@@ -80,10 +80,10 @@ const wizardSteps: RouteRecordRaw[] = [
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/onboarding' },
   { path: '/welcome', name: 'Welcome', component: () => import('@/onboarding/HomePage.vue') },
-  { path: '/lumarelle/feed/new', name: 'FeedNewPost', component: placeholder },
+  { path: '/lumarelle/feed/new', name: 'FeedNewPost', component: () => import('@/feed/FeedNewPostPage.vue') },
   { path: '/lumarelle/feed/tag/:tag', name: 'FeedHashtag', component: placeholder },
-  { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: placeholder },
-  { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: placeholder },
+  { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: () => import('@/feed/FeedViewPostPage.vue') },
+  { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: () => import('@/feed/FeedViewPostPage.vue') },
   { path: '/lumarelle/feed/post/:postId/user/:userId', name: 'FeedPostMentionedUser', component: placeholder },
   { path: '/lumarelle', component: () => import('@/app/LumarelleApp.vue'), children: shellChildren },
   {
