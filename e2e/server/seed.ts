@@ -1,4 +1,5 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
+import { seedComments } from './seedComments'
 import { seedFeed } from './seedFeed'
 
 export interface Onboarding {
@@ -82,6 +83,8 @@ export interface Comment {
   created_at: string
   updated_at: string
   reports: number[]
+  /** Server HTML stored as is, in place of the text's rendering (a comment the server let through unescaped). */
+  html?: string
 }
 
 export interface ChatParticipant {
@@ -447,6 +450,7 @@ export function createSeed(origin: string): Db {
   }
 
   seedPosts(db)
+  seedComments(db, addComment)
   seedChats(db)
   seedNotifications(db)
   seedFeed(db, addPost)
