@@ -1,6 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
+import { actionSheetController, alertController } from '@ionic/vue'
+import { FeedService } from '@/api/FeedService'
 import { PostPrivacy, type PostRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus, type AppEventMessage } from '@/core/EventBus'
@@ -106,9 +108,10 @@ describe('FeedNewPostPage enabling', () => {
     if (picture) await addPicture('TkVX')
     if (visibility) option(visibility).click()
     await vi.waitFor(() => expect(submittable()).toBe(expected))
+    // A save starts its request within the tap itself.
+    const post = vi.spyOn(FeedService.prototype, 'post')
     submitButton().click()
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    if (!expected) expect(sent()).toEqual([])
+    expect(post).toHaveBeenCalledTimes(expected ? 1 : 0)
   })
 
   it('keeps one visibility: a tap chooses in place of the one before, a tap on the chosen one keeps it', async () => {
@@ -196,11 +199,14 @@ describe('FeedNewPostPage new post', () => {
     option('Public (no nudity)').click()
     submitButton().click()
     await vi.waitFor(() => expect(inComposer('.feed-new-post-page__posting')).toHaveLength(1))
+    // Each of them would ask at once, within the tap.
+    const alerts = vi.spyOn(alertController, 'create')
+    const sheets = vi.spyOn(actionSheetController, 'create')
     inComposer('.feed-new-post-page__close')[0].click()
     inComposer('.feed-new-post-page__add')[0].click()
     inComposer('.feed-new-post-page__remove')[0].click()
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(document.querySelector('ion-alert, ion-action-sheet')).toBeNull()
+    expect(alerts).not.toHaveBeenCalled()
+    expect(sheets).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(composer()).toBeNull())
   })
 
