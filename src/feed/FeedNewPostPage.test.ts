@@ -30,6 +30,9 @@ afterEach(async () => {
   vi.restoreAllMocks()
   await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()))
   removeOverlays()
+  let focused = document.activeElement as HTMLElement | null
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement as HTMLElement
+  focused?.blur()
   host?.unmount()
 })
 
@@ -47,10 +50,12 @@ async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
   return document.querySelector(`${tag}:not(.overlay-hidden)`) as T
 }
 
-function tap(root: ParentNode, text: string) {
+/** Taps a button of an overlay and waits until the overlay has gone. */
+async function tap(root: HTMLElement, text: string) {
   const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
   if (!button) throw new Error(`No button "${text}"`)
   button.click()
+  await vi.waitFor(() => expect(root.isConnected).toBe(false), { timeout: 3000 })
 }
 
 async function type(text: string) {
@@ -64,7 +69,7 @@ async function addPicture(base64String: string) {
   vi.mocked(getPhoto).mockResolvedValueOnce({ base64String, format: 'jpeg' })
   const before = shownImages().length
   inComposer('.feed-new-post-page__add')[0].click()
-  tap(await overlay('ion-action-sheet'), 'Choose Photo')
+  await tap(await overlay('ion-action-sheet'), 'Choose Photo')
   await vi.waitFor(() => expect(shownImages()).toHaveLength(before + 1))
 }
 
@@ -109,9 +114,11 @@ describe('FeedNewPostPage enabling', () => {
     if (visibility) option(visibility).click()
     await vi.waitFor(() => expect(submittable()).toBe(expected))
     // A save starts its request within the tap itself.
+    api.server.answer('POST', '/feed', { body: postRecord({ id: 900 }) })
     const post = vi.spyOn(FeedService.prototype, 'post')
     submitButton().click()
     expect(post).toHaveBeenCalledTimes(expected ? 1 : 0)
+    if (expected) await vi.waitFor(() => expect(composer()).toBeNull())
   })
 
   it('keeps one visibility: a tap chooses in place of the one before, a tap on the chosen one keeps it', async () => {
@@ -217,19 +224,17 @@ describe('FeedNewPostPage new post', () => {
     inComposer('.feed-new-post-page__remove')[0].click()
     let alert = await overlay<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Remove Photo', 'Are you sure you want to remove this photo from the post?'])
-    tap(alert, 'No')
-    await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull())
+    await tap(alert, 'No')
     expect(shownImages()).toHaveLength(1)
 
     inComposer('.feed-new-post-page__close')[0].click()
     alert = await overlay<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Discard Post', 'Are you sure you want to discard this post?'])
-    tap(alert, 'No')
-    await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull())
+    await tap(alert, 'No')
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('Keep me')
 
     inComposer('.feed-new-post-page__close')[0].click()
-    tap(await overlay('ion-alert'), 'Yes')
+    await tap(await overlay('ion-alert'), 'Yes')
     await vi.waitFor(() => expect(composer()).toBeNull())
     expect(sent()).toEqual([])
   })
@@ -246,7 +251,7 @@ describe('FeedNewPostPage edit', () => {
     expect(option('X-Rated').classList).toContain('input-checkbox--chosen')
 
     inComposer('.feed-new-post-page__remove')[0].click()
-    tap(await overlay('ion-alert'), 'Yes')
+    await tap(await overlay('ion-alert'), 'Yes')
     await vi.waitFor(() => expect(shownImages()).toEqual(['https://cdn.test/b.jpg']))
     await addPicture('TkVX')
     await type('New text')
@@ -268,7 +273,7 @@ describe('FeedNewPostPage edit', () => {
     await openEdit(post)
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('')
     inComposer('.feed-new-post-page__remove')[0].click()
-    tap(await overlay('ion-alert'), 'Yes')
+    await tap(await overlay('ion-alert'), 'Yes')
     await vi.waitFor(() => expect(shownImages()).toEqual([]))
     await type('Text only')
     submitButton().click()
