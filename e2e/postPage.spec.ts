@@ -155,8 +155,18 @@ test.describe('writing posts and comments', () => {
     const menu = page.locator('ion-modal .feed-comment-context-menu')
     await expect(menu.getByText('Report comment')).toBeVisible()
     await expect(menu.getByText(/Wink at|Edit comment|Delete comment/)).toHaveCount(0)
-    await page.keyboard.press('Escape')
+    const orphanId = (await stand.db()).comments.find((c) => c.original_content === 'A comment whose author has left')!.id
+    await menu.getByText('Report comment').click()
+    const alert = page.locator('ion-alert')
+    await expect(alert).toContainText('Are you sure you want to report this comment?')
+    await alert.getByRole('button', { name: 'Cancel' }).click()
+    await expect(alert).toHaveCount(0)
+    expect(await stand.requests({ method: 'PUT', path: `/feed/comments/${orphanId}/report` })).toHaveLength(0)
+    await menu.getByText('Report comment').click()
+    await alert.getByRole('button', { name: 'Yes' }).click()
+    await expect(page.locator('ion-toast')).toContainText('Thank you for reporting this comment, is has been flagged for review by our team.')
     await expect(menu).toHaveCount(0)
+    expect(await stand.requests({ method: 'PUT', path: `/feed/comments/${orphanId}/report` })).toHaveLength(1)
 
     // Unsafe comment HTML draws as text only, and its links go nowhere.
     const unsafe = commentByText(page, 'Unsafe on purpose').locator('.feed-post-comment__text')
