@@ -88,6 +88,38 @@ test.describe('feed lists', () => {
     await scrollToEnd(forYou)
     await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBe(3)
   })
+
+  test('on an iPhone the list keeps a window of posts and pages too', async ({ browser, stand }) => {
+    const context = await browser.newContext({
+      baseURL: stand.url,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    })
+    const page = await context.newPage()
+    await openFeed(page, stand)
+    const forYou = feedList(page, 0)
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ios'))).toBe(true)
+    const count = await cards(forYou).count()
+    expect(count).toBeGreaterThan(0)
+    expect(count).toBeLessThan(10)
+    await scrollToEnd(forYou)
+    await expect.poll(async () => (await feedQueries(stand, '/feed')).some((q) => q.startsWith('after='))).toBe(true)
+    await context.close()
+  })
+
+  test('pulling the list down reloads its first page', async ({ page, stand }) => {
+    await openFeed(page, stand)
+    await stand.clearRequests()
+    const box = (await feedList(page, 0).boundingBox())!
+    const x = box.x + box.width / 2
+    await page.mouse.move(x, box.y + 20)
+    await page.mouse.down()
+    for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, box.y + 20 + step * 20)
+    await page.mouse.up()
+    await expect.poll(() => feedQueries(stand, '/feed')).toEqual(['before=&without=comments'])
+    expect(await feedQueries(stand, '/friends/feed')).toEqual([])
+  })
 })
 
 test.describe('post card', () => {
@@ -119,6 +151,27 @@ test.describe('post card', () => {
     await expect(sheet.getByText(alex.name)).toBeVisible()
     await sheet.getByText(alex.name).click()
     await expect(page).toHaveURL(new RegExp(`/lumarelle/user/${alex.id}/profile$`))
+  })
+
+  test('an X-Rated post stays covered until tapped; a tapped photo opens the viewer with every photo of the post', async ({ page, stand }) => {
+    await openFeed(page, stand)
+    const covered = cards(feedList(page, 0)).filter({ has: page.locator('.feed-post__cover') }).first()
+    await covered.scrollIntoViewIfNeeded()
+    // Found by its text: once uncovered it no longer matches the filter above.
+    const post = card(feedList(page, 0), (await covered.locator('.feed-post__text').textContent()) ?? '')
+    const cover = post.locator('.feed-post__cover')
+    const photos = await post.locator('img.feed-post__picture, img.feed-post__untiled').count()
+    await expect(cover).toContainText(`See ${photos} photo`)
+    await cover.click()
+    await expect(cover).toHaveCount(0)
+    await post.locator('img.feed-post__picture').first().click()
+    const viewer = page.locator('.viewer-container')
+    await expect(viewer).toBeVisible()
+    await expect(viewer.locator('.viewer-canvas img')).toHaveAttribute('src', /post-\d+-1\.svg$/)
+    for (let n = 2; n <= photos; n += 1) {
+      await page.keyboard.press('ArrowRight')
+      await expect(viewer.locator('.viewer-canvas img')).toHaveAttribute('src', new RegExp(`post-\\d+-${n}\\.svg$`))
+    }
   })
 
   test('a tapped mention, hashtag and author open their routes', async ({ page, stand }) => {
@@ -206,5 +259,31 @@ test.describe('post menu', () => {
     await expect(sheet).toHaveCount(0)
     const unsafe = (await stand.db()).posts.find((p) => p.original_content === 'Unsafe on purpose')!
     expect(await stand.requests({ method: 'PUT', path: `/feed/${unsafe.id}/report` })).toHaveLength(1)
+  })
+})
+
+test.describe('feed tab', () => {
+  test('the badge counts the feed preferences in force', async ({ page, stand }) => {
+    await stand.patchMember(alex.id, { preferences: { FEED_PREFERENCES_DISTANCE: '25', FEED_PREFERENCES_KINKS: '[3]' } })
+    await stand.presetDevice(page, { ApiToken: alex.token })
+    await page.goto('/lumarelle/feed')
+    await expect(page.getByTestId('preferences-badge')).toHaveText('2')
+    await page.getByRole('button', { name: 'Feed preferences, 2 in force' }).click()
+    await expect(page).toHaveURL(/\/lumarelle\/feed\/preferences$/)
+  })
+
+  test('the plus button asks an unverified member to verify first, and opens the composer for a verified one', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: members.jordan.token })
+    await page.goto('/lumarelle/feed')
+    await expect(page.locator('.verification-banner')).toBeVisible()
+    await page.getByRole('button', { name: 'New post' }).click()
+    await expect(page.locator('ion-modal').getByText('You must be verified to post on the feed.')).toBeVisible()
+
+    await stand.patchMember(members.jordan.id, { id_verified: true })
+    await page.reload()
+    await expect(page.locator('.verification-banner')).toHaveCount(0)
+    await page.getByRole('button', { name: 'New post' }).click()
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(1)
+    await expect(page.locator('ion-modal').getByText('You must be verified to post on the feed.')).toHaveCount(0)
   })
 })

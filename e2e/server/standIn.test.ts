@@ -177,6 +177,18 @@ describe('REST answers', () => {
     expect(seen.length).toBe(stand.db().posts.length)
   })
 
+  it('seeds every visibility and 0 to 6 pictures, and adds many posts on request', async () => {
+    const posts = stand.db().posts
+    expect(new Set(posts.map((p) => p.visibility))).toEqual(new Set(['PUBLIC', 'X_RATED', 'INNER_CIRCLE']))
+    expect(new Set(posts.map((p) => p.media.length))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]))
+    const bulk = (body: unknown) => fetch(`${stand.url}/__control/posts/bulk`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
+    const seeded = posts.length
+    expect(await bulk({ count: 30 })).toEqual({ posts: seeded + 30 })
+    expect(await bulk({ count: 12, replace: true })).toEqual({ posts: 12 })
+    const top = await (await call('GET', '/feed?before=&without=comments', members.alex.token)).json()
+    expect(top).toHaveLength(10)
+  })
+
   it('escapes post text and marks mentions, hashtags and outside links', async () => {
     const created = await (await call('POST', '/feed', members.alex.token, { content: '<img src=x onerror=alert(1)> @Sam & Jo #fun https://example.com/a', visibility: 'PUBLIC' })).json()
     const html: string = created.data.content

@@ -58,6 +58,18 @@ describe('usePagedList', () => {
     expect({ items: list.items.value, failed: list.failed.value }).toEqual({ items: [1, 2, 3], failed: false })
   })
 
+  it('takes an answer that is not a list as a failed page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { list, pending } = controlledSource()
+    const first = list.loadFirst()
+    pending[0].resolve([1])
+    await first
+    const broken = list.loadFirst()
+    pending[1].resolve({} as unknown as number[])
+    await broken
+    expect({ items: list.items.value, busy: list.busy.value, failed: list.failed.value }).toEqual({ items: [1], busy: false, failed: true })
+  })
+
   it('puts older pages before what is listed when paging a history', async () => {
     const { list, pending } = controlledSource('start')
     const first = list.loadFirst()

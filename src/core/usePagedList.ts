@@ -41,6 +41,8 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedList<T> {
     try {
       const page = await request()
       if (asked !== generation) return
+      // An answer that is no list (a broken reply) is a failed page, not a list to draw.
+      if (!Array.isArray(page)) throw new Error('The page is not a list')
       apply(page)
       failed.value = false
     } catch (error) {

@@ -4,7 +4,10 @@ import { nextTick, reactive } from 'vue'
 import { PostPrivacy, type PostRecord, type ReactionRecord } from '@/api/records'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { hapticImpact } from '@/core/native/haptics'
 import FeedPost from './FeedPost.vue'
+
+vi.mock('@/core/native/haptics', () => ({ hapticImpact: vi.fn(() => Promise.resolve()) }))
 
 const api = useServiceServer()
 
@@ -207,8 +210,8 @@ describe('FeedPost links', () => {
 describe('FeedPost like toggle', () => {
   const reactionRequests = () => api.server.requests.filter((r) => r.path === '/feed/812/reaction')
 
-  it('likes and unlikes at once and sends each, even where the device cannot vibrate', async () => {
-    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: undefined })
+  it('likes and unlikes at once and sends each, even where haptics fail or never answer', async () => {
+    vi.mocked(hapticImpact).mockRejectedValueOnce(new Error('Not implemented on web.')).mockReturnValueOnce(new Promise(() => undefined))
     const post = reactive(postRecord({ reactions: [others(2)] }))
     const card = await mountCard(post)
     await card.find('.feed-post__heart').trigger('click')
@@ -221,6 +224,7 @@ describe('FeedPost like toggle', () => {
     expect(post.reactions).toEqual([others(2)])
     await vi.waitFor(() => expect(reactionRequests()).toHaveLength(2))
     expect(reactionRequests()[1].method).toBe('DELETE')
+    expect(hapticImpact).toHaveBeenCalledWith('light')
   })
 
   it('unliking lowers a shared tally and drops one that reaches 0', async () => {

@@ -1,0 +1,149 @@
+import { modalController } from '@ionic/vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h, reactive } from 'vue'
+import { PostPrivacy, type PostRecord } from '@/api/records'
+import { AppEvent } from '@/core/AppEvent'
+import { DeviceStore } from '@/core/DeviceStore'
+import { EventBus } from '@/core/EventBus'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { useServiceServer } from '@/test/serviceWire'
+import FeedPostContextMenu from './FeedPostContextMenu.vue'
+
+const wire = useServiceServer()
+let wrapper: VueWrapper | undefined
+
+const post = () =>
+  reactive<PostRecord>({
+    id: 812,
+    comment_id: 811,
+    created_at: new Date().toISOString(),
+    posted_by: { id: 4, name: 'Taylor & Casey' },
+    data: { content: '<p>Hi</p>', original_content: 'Hi' },
+    media: [],
+    visibility: PostPrivacy.Public,
+    reactions: [],
+    count: { comments: 0 },
+    allow_comments: true,
+  })
+
+beforeEach(async () => {
+  wrapper = await mountInIonApp({ render: () => h('div', { id: 'tabs' }) })
+})
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await Promise.all([...document.querySelectorAll('ion-modal, ion-alert, ion-toast')].map((overlay) => (overlay as HTMLIonModalElement).dismiss()))
+  removeOverlays()
+  wrapper?.unmount()
+})
+
+const sheet = () => document.querySelector('ion-modal .feed-post-context-menu') as HTMLElement | null
+const rows = () => [...(sheet()?.querySelectorAll('ion-item') ?? [])].map((row) => row.textContent?.trim())
+
+async function openMenu(record: PostRecord, userId?: string): Promise<HTMLIonModalElement> {
+  if (userId !== undefined) await DeviceStore.set(PreferenceKey.UserId, userId)
+  // The test DOM bounces focus between two trapping overlays (the sheet and its alert) until the stack runs out.
+  const modal = await modalController.create({ component: FeedPostContextMenu, componentProps: { post: record }, focusTrap: false })
+  await modal.present()
+  await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0))
+  return modal
+}
+
+async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
+  await vi.waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull(), { timeout: 3000 })
+  return document.querySelector(`${tag}:not(.overlay-hidden)`) as T
+}
+
+function tap(root: ParentNode, text: string) {
+  const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`No button "${text}"`)
+  button.click()
+}
+
+const tapRow = (text: string) => [...sheet()!.querySelectorAll('ion-item')].find((row) => row.textContent?.trim() === text)!.click()
+
+describe('FeedPostContextMenu', () => {
+  it.each([
+    ['someone else’s post', '1', ['Report post', 'Wink at Taylor & Casey']],
+    ['nothing stored as the signed-in member', undefined, ['Report post', 'Wink at Taylor & Casey']],
+    ['the member’s own post', '4', ['Edit post', 'Allow comments', 'Delete post']],
+  ])('on %s offers %j', async (_name, userId, expected) => {
+    await openMenu(post(), userId)
+    expect(rows()).toEqual(expected)
+  })
+
+  it('switches comments on the listed record at once and sends it; a refused switch goes back and says why', async () => {
+    const record = post()
+    await openMenu(record, '4')
+    const toggle = sheet()!.querySelector('ion-toggle')!
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }))
+    expect(record.allow_comments).toBe(false)
+    await vi.waitFor(() => expect(wire.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/feed/812', { allow_comments: false }]]))
+
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    wire.server.answer('PUT', '/feed/812', { status: 422, body: { message: 'Not now.' } })
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }))
+    expect(record.allow_comments).toBe(true)
+    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    expect([toast.message, toast.color]).toEqual(['Not now.', 'danger'])
+    expect(record.allow_comments).toBe(false)
+    expect(toggle.checked).toBe(false)
+  })
+
+  it('deletes after "Yes": tells every list, then closes itself', async () => {
+    const record = post()
+    const modal = await openMenu(record, '4')
+    const heard: unknown[] = []
+    const subscription = EventBus.subscribe(({ event, data }) => event === AppEvent.FeedPostDeleted && heard.push(data))
+    tapRow('Delete post')
+    const alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    expect([alert.header, alert.message]).toEqual(['Delete Post', 'Are you sure you want to delete this post?'])
+    tap(alert, 'Yes')
+    await modal.onDidDismiss()
+    subscription.unsubscribe()
+    expect(wire.server.requests.map((r) => [r.method, r.path])).toEqual([['DELETE', '/feed/812']])
+    expect(heard).toEqual([record])
+  })
+
+  it('keeps the post and stays open when the delete is refused', async () => {
+    wire.server.answer('DELETE', '/feed/812', { status: 403, body: { message: 'This post is not yours.' } })
+    await openMenu(post(), '4')
+    const emit = vi.spyOn(EventBus, 'emit')
+    tapRow('Delete post')
+    tap(await overlay<HTMLIonAlertElement>('ion-alert'), 'Yes')
+    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    expect([toast.message, toast.color]).toEqual(['This post is not yours.', 'danger'])
+    expect(emit).not.toHaveBeenCalled()
+    expect(sheet()).not.toBeNull()
+    await vi.waitFor(() => expect(rows()).toContain('Delete post'))
+  })
+
+  it('reports after "Yes", closes itself and thanks the member', async () => {
+    const modal = await openMenu(post(), '1')
+    tapRow('Report post')
+    const alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    expect([alert.header, alert.message]).toEqual(['Report post?', 'Are you sure you want to report this post?'])
+    tap(alert, 'Yes')
+    await modal.onDidDismiss()
+    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    expect([toast.header, toast.message, toast.color]).toEqual([
+      'Post Reported',
+      'Thank you for reporting this post, is has been flagged for review by our team.',
+      'primary',
+    ])
+    expect(wire.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/feed/812/report', {}]])
+  })
+
+  it('starts no report while a wink is in flight', async () => {
+    wire.server.answer('PUT', '/user/4/wink', { delay: 300, body: {} })
+    await openMenu(post(), '1')
+    tapRow('Wink at Taylor & Casey')
+    await vi.waitFor(() => expect(sheet()!.querySelector('ion-spinner')).not.toBeNull())
+    tapRow('Report post')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(document.querySelector('ion-alert')).toBeNull()
+    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    expect(toast.message).toBe('You winked at Taylor & Casey 😉')
+  })
+})
