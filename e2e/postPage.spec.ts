@@ -196,6 +196,18 @@ test.describe('writing posts and comments', () => {
     await expect(page).toHaveURL(new RegExp(`/lumarelle/feed/post/${id}/user/${members.samjo.id}$`))
   })
 
+  test('the composer also works as the page of its own route, and leaves for the feed when done', async ({ page, stand }) => {
+    await signIn(page, stand)
+    await page.goto('/lumarelle/feed/new')
+    const composerPage = page.locator('.feed-new-post-page')
+    await typeInto(composerPage.getByRole('textbox', { name: 'Post text' }), 'Straight from the address')
+    await composerPage.getByRole('checkbox').filter({ hasText: 'Public (no nudity)' }).click()
+    await composerPage.getByRole('button', { name: 'Post', exact: true }).click()
+    await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+    expect(await lastBody(stand, 'POST', '/feed')).toEqual({ content: 'Straight from the address', visibility: 'PUBLIC' })
+    await expect(page.locator('.feed-list').first().locator('article.feed-post').first()).toContainText('Straight from the address')
+  })
+
   test('a post that cannot be loaded says so and loads on another try', async ({ page, stand }) => {
     await signIn(page, stand)
     const id = await firstPostId(stand)
