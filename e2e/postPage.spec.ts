@@ -12,7 +12,7 @@ const commentByText = (page: Page, text: string) => postPage(page).locator('.fee
 const commentBar = (page: Page) => postPage(page).getByRole('textbox', { name: 'Comment' })
 const sendButton = (page: Page) => postPage(page).locator('.feed-view-post-page__send')
 
-async function signIn(page: Page, stand: Stand, member = alex) {
+async function signIn(page: Page, stand: Stand, member: { id: number; token: string } = alex) {
   await stand.presetDevice(page, { ApiToken: member.token, USER_ID: String(member.id) })
 }
 
