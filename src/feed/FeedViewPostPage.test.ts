@@ -10,6 +10,22 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import FeedViewPostPage from './FeedViewPostPage.vue'
 
+// The keyboard's events come only from the native shell on a phone.
+const shell = vi.hoisted(() => ({
+  platform: 'web' as 'web' | 'ios' | 'android',
+  show: undefined as ((height: number) => void) | undefined,
+  hide: undefined as (() => void) | undefined,
+  removed: 0,
+}))
+vi.mock('@/core/native/platform', () => ({ isNativePlatform: () => false, platformName: () => shell.platform }))
+vi.mock('@/core/native/keyboard', () => {
+  const handle = { remove: async () => void (shell.removed += 1) }
+  return {
+    onKeyboardWillShow: async (cb: (height: number) => void) => ((shell.show = cb), handle),
+    onKeyboardWillHide: async (cb: () => void) => ((shell.hide = cb), handle),
+  }
+})
+
 const api = useServiceServer()
 
 const page = { render: () => null }
@@ -55,6 +71,7 @@ beforeAll(() => {
   config.global.directives = { viewer: {} }
 })
 beforeEach(async () => {
+  Object.assign(shell, { platform: 'web', show: undefined, hide: undefined, removed: 0 })
   heard = []
   subscription = EventBus.subscribe((message) => heard.push(message))
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify({ id: 1, name: 'Alex Morgan', id_verified: true }))
@@ -217,5 +234,34 @@ describe('FeedViewPostPage for a member who is not verified', () => {
     await send()
     await flushPromises()
     expect(replies()).toEqual([])
+  })
+})
+
+describe('FeedViewPostPage keyboard', () => {
+  const bar = () => wrapper!.find('.feed-view-post-page__bar').element as HTMLElement
+
+  it('on iOS moves the bar up with the keyboard, by its height less the inset beyond 34 px, and back; the listeners go with the page', async () => {
+    shell.platform = 'ios'
+    await openPage()
+    await vi.waitFor(() => expect(shell.hide).toBeDefined())
+    // The test page has no safe area: an inset of 0 lifts the bar 34 px beyond the keyboard.
+    shell.show!(300)
+    await flushPromises()
+    expect(bar().style.transform).toBe('translateY(-334px)')
+    expect(bar().style.transition).toBe('transform 400ms ease')
+    shell.hide!()
+    await flushPromises()
+    expect(bar().style.transform).toBe('translateY(0px)')
+    expect(bar().style.transition).toBe('transform 200ms ease')
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(shell.removed).toBe(2)
+  })
+
+  it.each(['web', 'android'] as const)('on %s listens to no keyboard', async (platform) => {
+    shell.platform = platform
+    await openPage()
+    expect(shell.show).toBeUndefined()
+    expect(shell.hide).toBeUndefined()
   })
 })
