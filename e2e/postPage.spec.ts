@@ -98,7 +98,7 @@ test.describe('writing posts and comments', () => {
     await expect(menu.getByText('Report comment')).toHaveCount(0)
     await menu.getByText('Edit comment').click()
     const editor = page.locator('ion-modal .feed-edit-comment-page')
-    const field = editor.locator('textarea')
+    const field = editor.getByRole('textbox', { name: 'Comment' })
     await expect(field).toHaveValue('And a reply')
     await field.fill('And a better reply')
     await editor.getByRole('button', { name: 'Update' }).click()
