@@ -58,6 +58,8 @@ test.describe('writing posts and comments', () => {
     await expect(submit).toHaveAttribute('aria-disabled', 'false')
     await submit.click()
     await expect(composer(page)).toHaveCount(0)
+    // Nothing of the composer keeps the screen from screen readers.
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true')
 
     expect(await lastBody(stand, 'POST', '/feed')).toEqual({ content: 'Dinner with @Velvet Room tonight', visibility: 'INNER_CIRCLE' })
     const mine = (await stand.db()).posts.find((p) => p.original_content === 'Dinner with @Velvet Room tonight')!
