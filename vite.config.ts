@@ -4,10 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { preloadFirstScreen } from './vite-plugins/preloadFirstScreen'
 import { isKitWrapper, splitIonicProxies } from './vite-plugins/splitIonicProxies'
+import { warnUnsetSettings } from './vite-plugins/warnUnsetSettings'
 
 export default defineConfig({
   plugins: [
     vue(),
+    warnUnsetSettings(),
     splitIonicProxies(),
     preloadFirstScreen([
       'src/onboarding/OnboardingPage.vue',
@@ -31,7 +33,8 @@ export default defineConfig({
     environment: 'happy-dom',
     // The first test of a file that opens the shell loads its whole module graph; a busy machine needs longer.
     testTimeout: 15_000,
-    include: ['src/**/*.test.ts', 'e2e/server/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    include: ['src/**/*.test.ts', 'e2e/server/**/*.test.ts', 'vite-plugins/**/*.test.ts', 'tools/**/*.test.ts'],
     server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
   },
 })

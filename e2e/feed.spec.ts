@@ -79,14 +79,23 @@ test.describe('feed lists', () => {
   test('a failed page keeps what is shown, and the next scroll asks again', async ({ page, stand }) => {
     await openFeed(page, stand)
     const forYou = feedList(page, 0)
+    // A first page shorter than the prefetch distance pages on by itself: let that end before failing the next.
+    await page.waitForLoadState('networkidle')
+    const asked = (await feedQueries(stand, '/feed')).length
     await stand.intercept({ method: 'GET', path: '/feed', status: 500, body: { message: 'Server Error' }, times: 1 })
-    const shown = await cards(forYou).first().textContent()
+    // The post's own text: its age may tick over a minute while the test runs.
+    const firstText = () => cards(forYou).first().locator('.feed-post__text')
+    const shown = await firstText().textContent()
     await scrollToEnd(forYou)
-    await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBe(2)
+    await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBe(asked + 1)
     await forYou.locator('.feed-list__scroller').evaluate((element) => (element.scrollTop = 0))
-    await expect(cards(forYou).first()).toHaveText(shown ?? '')
+    await expect(firstText()).toHaveText(shown ?? '')
     await scrollToEnd(forYou)
-    await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBe(3)
+    // The failed page is asked for again; once it answers, the list may page on while still near its end.
+    await expect.poll(async () => (await feedQueries(stand, '/feed')).length).toBeGreaterThanOrEqual(asked + 2)
+    const queries = await feedQueries(stand, '/feed')
+    expect(queries[asked]).toMatch(/^after=\d+/)
+    expect(queries[asked + 1]).toBe(queries[asked])
   })
 
   test('on an iPhone the list keeps a window of posts and pages too', async ({ browser, stand }) => {

@@ -80,6 +80,11 @@ export class Stand {
     return this.call('POST', '/intercepts', rule)
   }
 
+  /** Drops every intercept: the API answers normally again. */
+  clearIntercepts(): Promise<unknown> {
+    return this.call('DELETE', '/intercepts')
+  }
+
   verifyEmail(email: string): Promise<Member> {
     return this.call('POST', '/verify-email', { email })
   }

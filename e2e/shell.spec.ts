@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, members, seedPassword, setVisible, test } from './fixtures'
+import { expect, members, seedPassword, setVisible, test, unknownToken } from './fixtures'
 
 const alex = members.alex
 const jordan = members.jordan
@@ -45,6 +45,61 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/lumarelle\/feed$/)
     await expect(page.locator('ion-tab-bar')).toBeVisible()
   })
+})
+
+test.describe('a start that cannot load the member', () => {
+  for (const [failure, rule] of [
+    ['offline', { status: 0 }],
+    ['with the server failing', { status: 500, body: { message: 'Server Error' } }],
+  ] as const) {
+    test(`a stored token ${failure}: the unreachable screen, and Try again opens the app once the server answers`, async ({ page, stand }) => {
+      await stand.presetDevice(page, { ApiToken: alex.token, CompletedOnboarding: new Date().toISOString() })
+      await stand.intercept({ method: 'GET', path: '/user', ...rule })
+      await page.goto('/')
+
+      // Still signed in: never the age gate or the welcome screen.
+      await expect(page).toHaveURL(/\/unreachable$/)
+      await expect(page.getByRole('heading', { name: 'Lumarelle can’t be reached' })).toBeVisible()
+      await expect(page.getByText('To be able to use lumarelle you must be 18 or older.')).toHaveCount(0)
+      expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_ApiToken'))).not.toBeNull()
+
+      // Still failing: the screen stays and says so.
+      const reads = (await stand.requests({ method: 'GET', path: '/user' })).length
+      await page.getByRole('button', { name: 'Try again' }).click()
+      await expect(page.getByText('Could not reach Lumarelle. Check your connection and try again.')).toBeVisible()
+      await expect(page).toHaveURL(/\/unreachable$/)
+      expect((await stand.requests({ method: 'GET', path: '/user' })).length).toBeGreaterThan(reads)
+
+      await stand.clearIntercepts()
+      await page.getByRole('button', { name: 'Try again' }).click()
+      await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+      await expect(page.locator('ion-tab-button', { hasText: 'Feed' })).toBeVisible()
+    })
+  }
+
+  test('a token the server refuses (401) still clears the device and welcomes the member', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: unknownToken, CompletedOnboarding: new Date().toISOString() })
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/welcome$/)
+    await expect(page.getByRole('heading', { name: 'Hello Sweet Stuff' })).toBeVisible()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor-storage_ApiToken'))).toBeNull()
+  })
+})
+
+test.describe('a tab-shell address without a stored token', () => {
+  for (const [who, device, url, visible] of [
+    ['after a logout', { CompletedOnboarding: new Date().toISOString() }, /\/welcome$/, 'Hello Sweet Stuff'],
+    ['on a first visit', {}, /\/onboarding$/, 'To be able to use lumarelle you must be 18 or older.'],
+  ] as const) {
+    test(`${who}: a bookmark of the chat tab opens the screen the first-screen guard picks`, async ({ page, stand }) => {
+      await stand.presetDevice(page, device)
+      await page.goto('/lumarelle/flirt')
+      await expect(page).toHaveURL(url)
+      await expect(page.getByText(visible)).toBeVisible()
+      await expect(page.locator('ion-tab-bar')).toHaveCount(0)
+      expect(await stand.requests()).toEqual([])
+    })
+  }
 })
 
 test.describe('tab shell', () => {

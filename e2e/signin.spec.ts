@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, members, seedPassword, test } from './fixtures'
 
 const alex = members.alex
@@ -17,9 +18,10 @@ test('a returning member signs in from the welcome screen and lands in the shell
   const password = page.getByTestId('login-password')
   const signIn = page.getByRole('button', { name: 'Sign in', exact: true })
 
-  // Incomplete form: the button is inert.
+  // Incomplete form: the button is inert, and disabled for assistive technology too.
   await email.locator('input').fill(alex.email)
-  await signIn.click()
+  await expect(signIn).toBeDisabled()
+  await signIn.click({ force: true })
   expect(await stand.requests({ method: 'POST', path: '/login' })).toEqual([])
 
   // Wrong password: the server's message shows under the e-mail field only, and the fields keep their text.
@@ -67,12 +69,16 @@ test('"Forgot password?" opens the reset page of the server in the browser', asy
   expect(await stand.requests({ method: 'POST' })).toEqual([])
 })
 
-test('the forgot-password pages move on without sending anything', async ({ page, stand }) => {
-  await page.goto('/login/forgot-password')
-  await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible()
-  await page.getByRole('button', { name: 'Reset password' }).click()
-  await expect(page).toHaveURL(/\/login\/forgot-password-instructions$/)
-  await expect(page.getByRole('heading', { name: 'Instructions sent' })).toBeVisible()
+test('the forgot-password pages claim nothing was sent and open the server\'s reset page', async ({ page, stand, baseURL }) => {
+  for (const address of ['/login/forgot-password', '/login/forgot-password-instructions']) {
+    await page.goto(address)
+    await expect(page).toHaveURL(/\/login\/forgot-password$/)
+    await expect(page.getByRole('heading', { name: 'Forgot password' })).toBeVisible()
+    await expect(page.getByText(/instructions sent|we sent/i)).toHaveCount(0)
+    const popup = page.waitForEvent('popup')
+    await page.getByRole('button', { name: 'Reset password' }).click()
+    expect((await popup).url()).toBe(`${baseURL}/forgot-password`)
+  }
   expect(await stand.requests()).toEqual([])
 })
 
@@ -104,4 +110,65 @@ test('a visitor who finished the intro once goes straight to the welcome screen 
   await page.goto('/')
   await expect(page).toHaveURL(/\/welcome$/)
   await expect(page.getByRole('heading', { name: 'Hello Sweet Stuff' })).toBeVisible()
+})
+
+test.describe('the sign-in form', () => {
+  const email = (page: Page) => page.getByRole('textbox', { name: 'Email address' })
+  const password = (page: Page) => page.getByRole('textbox', { name: 'Password' })
+
+  for (const [failure, rule, message] of [
+    ['never reaches the server', { status: 0 }, 'Could not reach Lumarelle. Check your connection and try again.'],
+    ['fails on the server', { status: 500, body: { message: 'Server Error' } }, 'Server Error'],
+  ] as const) {
+    test(`a sign-in that ${failure} says so in a danger toast and keeps what was typed`, async ({ page, stand }) => {
+      await stand.intercept({ method: 'POST', path: '/login', ...rule })
+      await page.goto('/login')
+      await email(page).fill(alex.email)
+      await password(page).fill(seedPassword)
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click()
+
+      await expect(page.getByText(message)).toBeVisible()
+      await expect(page.locator('ion-toast')).toHaveClass(/ion-color-danger/)
+      await expect(page).toHaveURL(/\/login$/)
+      await expect(email(page)).toHaveValue(alex.email)
+      await expect(password(page)).toHaveValue(seedPassword)
+      await expect(page.getByRole('alert')).toHaveCount(0)
+      await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled()
+    })
+  }
+
+  test('password managers find the fields, and Enter in either field signs in', async ({ page, stand }) => {
+    await page.goto('/login')
+    const form = page.locator('form')
+    await expect(form.locator('input[type="email"]')).toHaveAttribute('autocomplete', 'email')
+    await expect(form.locator('input[type="password"]')).toHaveAttribute('autocomplete', 'current-password')
+
+    await password(page).fill(seedPassword)
+    await email(page).fill(alex.email)
+    await email(page).press('Enter')
+    await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+    expect(await stand.requests({ method: 'POST', path: '/login' })).toHaveLength(1)
+  })
+
+  test('a field\'s old server error goes when the member edits it, and on the next attempt', async ({ page, stand }) => {
+    await page.goto('/login')
+    await email(page).fill(alex.email)
+    await password(page).fill('not-the-password')
+    await password(page).press('Enter')
+    const error = page.getByTestId('login-email').getByRole('alert')
+    await expect(error).toHaveText('These credentials do not match our records.')
+
+    await email(page).press('End')
+    await email(page).pressSequentially('x')
+    await expect(error).toHaveCount(0)
+
+    await email(page).fill(alex.email)
+    await password(page).press('Enter')
+    await expect(error).toHaveText('These credentials do not match our records.')
+    // The next attempt starts without it, while the request is still on the way.
+    await stand.intercept({ method: 'POST', path: '/login', delayMs: 1500, times: 1 })
+    await password(page).press('Enter')
+    await expect(error).toHaveCount(0)
+    await expect(error).toHaveText('These credentials do not match our records.')
+  })
 })

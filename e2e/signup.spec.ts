@@ -11,6 +11,8 @@ const shown = (locator: Locator) => locator.filter({ visible: true })
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))').last()
 const button = (page: Page, name: string) => shown(top(page).getByRole('button', { name, exact: true }))
 const option = (page: Page, name: string) => shown(top(page).getByRole('checkbox', { name, exact: true }))
+// One value out of a list: a radio button.
+const choice = (page: Page, name: string) => shown(top(page).getByRole('radio', { name, exact: true }))
 const progress = (page: Page) => page.getByRole('progressbar', { name: 'Profile progress' })
 
 /** The newest request to `path` once it has arrived; the wizard saves some values after moving on. */
@@ -75,7 +77,7 @@ test('a new member goes from the age gate through sign-up and the profile wizard
   // Account type: outside the frame, stored before moving on, sent while the name step shows.
   await expect(shown(page.getByText('What type of account would you like to create?'))).toBeVisible()
   await expect(progress(page)).toHaveCount(0)
-  await option(page, 'Individual').click()
+  await choice(page, 'Individual').click()
   await expect(shown(page.getByText('For singles or couples who would like their own profile.', { exact: false }))).toBeVisible()
   await button(page, 'Continue').click()
   await expectStep(page, 1, /\/account\/onboarding\/name$/)
@@ -128,9 +130,9 @@ test('a new member goes from the age gate through sign-up and the profile wizard
   await lastRequest(stand, 'PUT', '/user/profile/bio', 2)
 
   // Sexuality: an individual is offered the single sexualities only; the switch turned on.
-  await expect(option(page, 'Bisexual')).toBeVisible()
-  await expect(option(page, 'Bi / Bi')).toHaveCount(0)
-  await option(page, 'Bisexual').click()
+  await expect(choice(page, 'Bisexual')).toBeVisible()
+  await expect(choice(page, 'Bi / Bi')).toHaveCount(0)
+  await choice(page, 'Bisexual').click()
   await shown(page.getByRole('switch', { name: 'Show on my profile' })).click()
   await stand.clearRequests()
   await button(page, 'Continue').click()
@@ -225,4 +227,34 @@ test('a club that left during the wizard resumes at the bio, with no way back, a
   await shown(page.getByRole('button', { name: 'Go back' })).click()
   await expectStep(page, 3, /\/account\/onboarding\/bio$/)
   await expect(bio).toHaveValue('Friday socials by the sea.')
+})
+
+test('a registration that never reaches the server says so in a danger toast and keeps the address', async ({ page, stand }) => {
+  await stand.intercept({ method: 'POST', path: '/register', status: 0 })
+  await page.goto('/account/email')
+  const field = page.getByRole('textbox', { name: 'Email address' })
+  await expect(page.locator('form input[type="email"]')).toHaveAttribute('autocomplete', 'email')
+  await field.fill(newMember)
+  await field.press('Enter')
+  await expect(page.getByText('Could not reach Lumarelle. Check your connection and try again.')).toBeVisible()
+  await expect(page.locator('ion-toast')).toHaveClass(/ion-color-danger/)
+  await expect(page).toHaveURL(/\/account\/email$/)
+  await expect(field).toHaveValue(newMember)
+})
+
+test('the new password is offered to password managers as a new one, and a refused one clears on edit', async ({ page, stand }) => {
+  await stand.presetDevice(page, { ApiToken: members.nopassword.token })
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/account\/password$/)
+  const fields = shown(page.locator('form input[type="password"]'))
+  await expect(fields).toHaveCount(2)
+  for (const field of await fields.all()) await expect(field).toHaveAttribute('autocomplete', 'new-password')
+
+  await shown(page.getByRole('textbox', { name: 'Create password' })).fill('first-secret-1')
+  await shown(page.getByRole('textbox', { name: 'Confirm password' })).fill('other-secret-2')
+  await shown(page.getByRole('textbox', { name: 'Confirm password' })).press('Enter')
+  const error = shown(page.getByTestId('account-password-confirmation')).getByRole('alert')
+  await expect(error).not.toHaveCount(0)
+  await shown(page.getByRole('textbox', { name: 'Confirm password' })).fill('first-secret-1')
+  await expect(error).toHaveCount(0)
 })

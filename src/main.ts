@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { startCrashReports } from './app/crashReports'
 import { imageViewer } from './app/imageViewer'
+import { movePageFocus } from './app/pageFocus'
 import { router } from './app/router'
 import { iosList, virtualLists } from './app/virtualLists'
 
@@ -17,6 +18,7 @@ import './app/theme.css'
 const app = createApp(App)
 startCrashReports(app).catch((error: unknown) => console.error('Crash reports could not start', error))
 app.use(IonicVue).use(router).use(imageViewer).use(virtualLists).use(iosList)
+movePageFocus()
 
 // The first navigation fails only when its page cannot be fetched; log that and mount all the same.
 router

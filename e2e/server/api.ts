@@ -510,7 +510,8 @@ export function createApi(deps: ApiDeps): Hono<Env> {
     const me = c.get('me')
     const mine = db()
       .notifications.filter((n) => n.user_id === me.id)
-      .sort((a, b) => b.id - a.id)
+      // Newest first.
+      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
     const result = view.paged(mine, page(c), 10)
     return c.json({ ...result, data: result.data.map((n) => view.notification(db(), n, me.id)), unseen: mine.filter((n) => n.seen_at === null).length })
   })

@@ -1,6 +1,7 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
 import { seedComments } from './seedComments'
 import { seedFeed } from './seedFeed'
+import { seedMoreNotifications } from './seedNotifications'
 
 export interface Onboarding {
   email_verified: boolean
@@ -453,6 +454,7 @@ export function createSeed(origin: string): Db {
   seedComments(db, addComment)
   seedChats(db)
   seedNotifications(db)
+  seedMoreNotifications(db, seedTime)
   seedFeed(db, addPost)
   return db
 }

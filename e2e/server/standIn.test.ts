@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto'
 import Pusher from 'pusher-js'
 import { WebSocket } from 'ws'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { members, unknownToken } from './seed'
 import { createStandIn, type StandIn } from './standIn'
 
@@ -108,7 +108,10 @@ describe('realtime socket', () => {
       expect(await next()).toMatchObject({ event: 'pusher_internal:subscription_succeeded', channel: 'private-Flirt.1' })
 
       socket.send(JSON.stringify({ event: 'pusher:unsubscribe', data: { channel: 'private-Flirt.1' } }))
-      await new Promise((done) => setTimeout(done, 50))
+      await vi.waitFor(async () => {
+        const { subscribers } = await (await fetch(`${stand.url}/__control/subscribers/private-Flirt.1`)).json()
+        expect(subscribers).toBe(0)
+      })
       expect(await (await fetch(`${stand.url}/__control/emit`, { method: 'POST', body: JSON.stringify({ channel: 'private-Flirt.1', event: 'x', data: {} }) })).json()).toEqual({ delivered: 0 })
     } finally {
       socket.close()

@@ -24,7 +24,7 @@ function valueText(value: string | number | boolean): string {
 /** Base of every service: one client of its own on the REST base URL, the stored token on every call. */
 export class ApiService {
   /** The REST base URL, no trailing "/". */
-  static BASE_URL: string = settings.apiBaseUrl
+  static readonly BASE_URL: string = settings.apiBaseUrl
 
   protected readonly client: ApiClient
 

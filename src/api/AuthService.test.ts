@@ -4,6 +4,7 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { BASE_PATH, TOKEN, useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import { AuthService } from './AuthService'
 import { UserService } from './UserService'
 
@@ -81,7 +82,7 @@ describe('AuthService logout', () => {
   it('"Cancel" sends nothing and keeps every key', async () => {
     const onDone = vi.fn()
     await confirm(onDone, 'Cancel')
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await idle()
 
     expect(wire.server.requests).toHaveLength(0)
     expect(onDone).not.toHaveBeenCalled()

@@ -107,6 +107,21 @@ describe('UserService', () => {
     expect(await DeviceStore.get(PreferenceKey.AuthUser)).toBeNull()
   })
 
+  it('a member read still on the way when the store is cleared (a logout) writes nothing afterwards', async () => {
+    await DeviceStore.set(PreferenceKey.ApiToken, 'old-token')
+    wire.server.answer('GET', '/user', { body: ada, delay: 150 })
+    const read = new UserService().get()
+    await vi.waitFor(() => expect(wire.server.requests).toHaveLength(1))
+    await DeviceStore.clear()
+
+    await expect(read).rejects.toThrow('Signed out while the member was loading')
+    expect(await DeviceStore.get(PreferenceKey.AuthUser)).toBeNull()
+    // A read begun after the clear stores its member as before.
+    wire.server.answer('GET', '/user', { body: ada })
+    await new UserService().get()
+    expect(JSON.parse((await DeviceStore.get(PreferenceKey.AuthUser)) ?? 'null')).toEqual(ada)
+  })
+
   it('authUser returns the stored member without a request, even when the server has changed it', async () => {
     await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify(ada))
     wire.server.answer('GET', '/user', { body: { ...ada, name: 'Ada Renamed' } })

@@ -35,8 +35,11 @@ export class UserService extends ApiService {
     return this.get()
   }
 
+  /** Rejects when the store was cleared (a logout) while the member was on the way: nothing of them is kept. */
   async get(): Promise<UserRecord> {
+    const mark = DeviceStore.mark()
     const user = await this.client.get<UserRecord>('/user?with=preferences,onboarding,dob')
+    if (DeviceStore.clearedSince(mark)) throw new Error('Signed out while the member was loading')
     await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify(user))
     return user
   }

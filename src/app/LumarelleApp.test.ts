@@ -8,6 +8,7 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { closeModals, idle, until, useSteppedClock } from '@/test/waits'
 import { privacyLockRole } from '@/widgets/PrivacyLockPage.vue'
 import LumarelleApp from './LumarelleApp.vue'
 
@@ -71,20 +72,6 @@ const intercept = (rule: Record<string, unknown>) => control('/intercepts', { me
 const subscribers = async (memberId: number) =>
   (await control<{ subscribers: number }>(`/subscribers/private-Flirt.${memberId}`)).subscribers
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-async function settle(ms = 150) {
-  await wait(ms)
-  await flushPromises()
-}
-
-async function until(check: () => Promise<boolean> | boolean, timeout = 3000) {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await wait(25)
-  }
-}
-
 // A page below the shell that shows what the shell provides.
 const Probe = defineComponent({
   setup() {
@@ -138,9 +125,8 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks()
   // Let a modal still on its way in arrive, then close it: one left open would show in the next test's app.
-  await wait(150)
-  while (await modalController.getTop()) await modalController.dismiss(undefined, privacyLockRole)
-  await wait(100)
+  await idle()
+  await closeModals(privacyLockRole)
   wrapper?.unmount()
   wrapper = undefined
 })
@@ -216,7 +202,7 @@ describe('LumarelleApp start', () => {
     await intercept({ method: 'GET', path: '/user', status: 500, times: 1 })
     await startShell(jordan)
     await until(() => eventNames().includes(AppEvent.UpdateCurrentPosition))
-    await settle()
+    await idle()
     expect(await subscribers(jordan.id)).toBe(0)
 
     EventBus.emit(AppEvent.UserChanged)
@@ -262,7 +248,7 @@ describe('LumarelleApp position report', () => {
     stand.db().members[0].preferences.LOCATION_DISCOVERABLE = '0'
     await startShell(alex)
     await until(() => eventNames().includes(AppEvent.UpdateCurrentPosition))
-    await settle(300)
+    await idle()
     expect(await reportedPositions()).toEqual([])
   })
 
@@ -270,7 +256,7 @@ describe('LumarelleApp position report', () => {
     shell.location = 'prompt'
     await startShell(alex)
     await until(() => shell.permissionRequests === 1)
-    await settle(200)
+    await idle()
     expect(await reportedPositions()).toEqual([])
   })
 })
@@ -289,7 +275,7 @@ describe('LumarelleApp tab bar', () => {
     await startShell(alex, '/lumarelle/feed/notifications')
     await started()
     tabButton('Feed').click()
-    await settle()
+    await idle()
     expect(eventNames()).not.toContain(AppEvent.FeedScrollTop)
     expect(shell.haptics).toEqual([])
   })
@@ -331,7 +317,7 @@ describe('LumarelleApp privacy lock', () => {
     await startShell(alex)
     await until(() => locks() === 1)
     EventBus.emit(AppEvent.ShowPrivacyScreen, true)
-    await settle()
+    await idle()
     expect(locks()).toBe(1)
     expect(await calls()).not.toContain('GET /chat/unseen')
     expect(badge()).toBeUndefined()
@@ -351,12 +337,13 @@ describe('LumarelleApp privacy lock', () => {
     EventBus.emit(AppEvent.ShowPrivacyScreen, true)
     EventBus.emit(AppEvent.ShowPrivacyScreen, true)
     await until(() => locks() === 1)
-    await settle()
+    await idle()
     expect(locks()).toBe(1)
     expect(text()).toContain('Create PIN 🔒')
   })
 
   describe('after a pause', () => {
+    useSteppedClock()
     let now = 1_000_000
     beforeEach(() => {
       now = 1_000_000
@@ -390,30 +377,31 @@ describe('LumarelleApp privacy lock', () => {
       await until(() => eventNames().includes(AppEvent.UpdateCurrentPosition))
       expect(eventNames().slice(0, 3)).toEqual([AppEvent.AppPaused, AppEvent.AppResumed, AppEvent.NotificationsChanged])
       expect((await calls()).slice(0, 3)).toEqual(['GET /chat/unseen', 'GET /user', 'GET /user/verification/status'])
-      await wait(3200)
+      await vi.advanceTimersByTimeAsync(3200)
+      await idle()
       expect(locks()).toBe(0)
-    }, 10_000) // waits past the 3000 ms lock delay on purpose
+    })
 
     it('never locks without a PIN, however long the absence', async () => {
       await startUnlocked(undefined)
       pause()
       now += 60_000
       resume()
-      await settle(300)
+      await idle()
       expect(locks()).toBe(0)
     })
 
     it('locks once when the timer fires in the background and the return comes later', async () => {
       await startUnlocked('4821')
       pause()
-      await wait(3100)
+      await vi.advanceTimersByTimeAsync(3100)
       await until(() => locks() === 1)
       now += 10_000
       resume()
       EventBus.emit(AppEvent.ShowPrivacyScreen, true)
-      await settle()
+      await idle()
       expect(locks()).toBe(1)
-    }, 10_000) // waits past the 3000 ms lock delay on purpose
+    })
   })
 })
 
@@ -436,7 +424,7 @@ describe('LumarelleApp account-type sheet', () => {
     const other = await modalController.create({ component: defineComponent({ render: () => h('div', 'composer') }) })
     await other.present()
     EventBus.emit(AppEvent.UserChanged)
-    await settle(300)
+    await idle()
     expect(sheetShown()).toBe(false)
   })
 })
@@ -453,7 +441,7 @@ describe('LumarelleApp teardown', () => {
 
     await control('/requests', { method: 'DELETE', body: {} })
     EventBus.emit(AppEvent.UserChanged)
-    await settle()
+    await idle()
     expect(await calls()).toEqual([])
 
     await startShell(alex)
@@ -463,7 +451,7 @@ describe('LumarelleApp teardown', () => {
     await control('/requests', { method: 'DELETE', body: {} })
     EventBus.emit(AppEvent.UserChanged)
     await until(async () => (await calls()).includes('GET /user/verification/status'))
-    await settle()
+    await idle()
     expect((await calls()).filter((c) => c === 'GET /user')).toHaveLength(1)
     expect(shell.appState.size).toBe(1)
     expect(await subscribers(alex.id)).toBe(1)

@@ -1,15 +1,9 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { apiServer as api } from '@/test/apiServer'
 import { firstScreenGuard } from './firstScreenGuard'
-
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
 
 const native = vi.hoisted(() => ({ isNative: false, pushFails: false }))
 
@@ -50,13 +44,10 @@ function answerMember(body: unknown, status = 200) {
 }
 
 beforeEach(async () => {
-  api.reset()
   native.isNative = false
   native.pushFails = false
   await DeviceStore.clear()
 })
-
-afterAll(() => api.close())
 
 describe('firstScreenGuard without a token', () => {
   it('shows the intro slides when nothing is stored', async () => {
@@ -120,9 +111,9 @@ describe('firstScreenGuard with a token', () => {
     ['no response at all', { drop: true }],
     ['a member without onboarding flags', { body: { id: 7, preferences: {} } }],
     ['a member without preferences', { body: { id: 7, onboarding: allDone } }],
-  ])('stays on the intro slides with the token kept after %s', async (_case, answer) => {
+  ])('shows the unreachable screen, never the signed-out intro, with the token kept after %s', async (_case, answer) => {
     api.answer('GET', '/user', answer)
-    expect(await firstScreenGuard()).toBeUndefined()
+    expect(await firstScreenGuard()).toEqual({ name: 'Unreachable' })
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBe('token-1')
   })
 

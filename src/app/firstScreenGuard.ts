@@ -2,6 +2,7 @@ import type { RouteLocationRaw } from 'vue-router'
 import type { ApiErrorRecord, UserRecord } from '@/api/records'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { signUpStep } from '@/core/signUpStep'
 
 function preferenceSet(user: UserRecord, key: PreferenceKey): boolean {
   const value = user.preferences?.[key]
@@ -13,9 +14,9 @@ function routeForMember(user: UserRecord): string {
   const onboarding = user.onboarding
   if (!onboarding || !user.preferences) throw new Error('Member record without onboarding or preferences')
   if (preferenceSet(user, PreferenceKey.OnboardingCompleted)) return 'Feed'
+  const step = signUpStep(onboarding)
+  if (step !== 'AccountOnboarding') return step
   const tests: [boolean, string][] = [
-    [onboarding.email_verified, 'AccountNotVerified'],
-    [onboarding.password_set, 'AccountPassword'],
     [preferenceSet(user, PreferenceKey.OnboardingAccountType), 'AccountOnboarding'],
     [onboarding.name_set, 'AccountOnboardingName'],
     [onboarding.dob_set, 'AccountOnboardingAge'],
@@ -29,7 +30,8 @@ function routeForMember(user: UserRecord): string {
 
 /**
  * Before-enter guard of "/onboarding": lets the intro slides show, or redirects to the screen the
- * member belongs on. Never rejects, so the first navigation always settles.
+ * member belongs on; to the unreachable screen when a stored token's member cannot be loaded.
+ * Never rejects, so the first navigation always settles.
  */
 export async function firstScreenGuard(): Promise<RouteLocationRaw | undefined> {
   try {
@@ -52,8 +54,9 @@ export async function firstScreenGuard(): Promise<RouteLocationRaw | undefined> 
       return { name: routeForMember(user) }
     } catch (error) {
       if ((error as ApiErrorRecord | undefined)?.status !== 401) {
+        // Offline or a failing server: the member is still signed in, so never the signed-out intro.
         console.error('Could not load the signed-in member', error)
-        return undefined
+        return { name: 'Unreachable' }
       }
       console.error('User not authenticated')
       // Cleared before the redirect, so the welcome screen never sees the old token.

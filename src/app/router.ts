@@ -1,10 +1,12 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { provideAppRouter } from '@/core/appRouter'
 import { isNativePlatform } from '@/core/native/platform'
 import { setStatusBarDark } from '@/core/native/statusBar'
 import { routes } from './routes'
 
 /** The app's one router: web history at "/", over the route table. */
 export const router = createRouter({ history: createWebHistory('/'), routes })
+provideAppRouter(router)
 
 router.beforeEach(() => {
   // The native shell resets the status bar on some transitions; put the dark style back once it settles.

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
 import { onboardingStep, routes } from './routes'
 
 function makeRouter() {
@@ -7,6 +9,12 @@ function makeRouter() {
 }
 
 describe('route table', () => {
+  // Opening a route loads its page, and the tab shell brings a large module graph: load it once, untimed by the cases.
+  beforeAll(() => import('./LumarelleApp.vue'), 60_000)
+  // The tab shell opens only with a token stored.
+  beforeAll(() => DeviceStore.set(PreferenceKey.ApiToken, 'token-1'))
+  afterAll(() => DeviceStore.clear())
+
   it('sends "/" to the first-screen route', () => {
     expect(makeRouter().resolve('/').matched[0].redirect).toBe('/onboarding')
   })
@@ -18,6 +26,8 @@ describe('route table', () => {
     ['/lumarelle/friends/user/42/profile', '/lumarelle/friends/user/42/profile', 'LumarelleFriendsUserProfile'],
     ['/lumarelle/feed/post/7/user/42', '/lumarelle/feed/post/7/user/42', 'FeedPostMentionedUser'],
     ['/login/forgot-password', '/login/forgot-password', 'ForgotPassword'],
+    ['/lumarelle/feed/preferences/edit/KINKS', '/lumarelle/feed/preferences/edit/KINKS', 'LumarelleFeedPreferencesEdit'],
+    ['/lumarelle/feed/notifications', '/lumarelle/feed/notifications', 'LumarelleNotifications'],
   ])('%s opens %s (%s)', async (address, path, name) => {
     const router = makeRouter()
     await router.push(address)
@@ -53,5 +63,23 @@ describe('route table', () => {
       })
     walk(routes)
     expect(new Set(names).size).toBe(names.length)
+  })
+
+  it.each([
+    ['the intro slides', {}, 'Onboarding'],
+    ['the welcome screen', { [PreferenceKey.CompletedOnboarding]: '2024-01-01T00:00:00.000+00:00' }, 'Welcome'],
+  ])('a tab-shell address opened without a token leads where the first-screen guard picks: %s', async (_case, stored, name) => {
+    await DeviceStore.clear()
+    for (const [key, value] of Object.entries(stored)) await DeviceStore.set(key, value)
+    try {
+      for (const address of ['/lumarelle/flirt', '/lumarelle']) {
+        const router = makeRouter()
+        await router.push(address)
+        expect(router.currentRoute.value.name).toBe(name)
+      }
+    } finally {
+      await DeviceStore.clear()
+      await DeviceStore.set(PreferenceKey.ApiToken, 'token-1')
+    }
   })
 })

@@ -1,6 +1,7 @@
 import type { NavigationGuard, RouteRecordRaw } from 'vue-router'
 import { ref } from 'vue'
 import { firstScreenGuard } from './firstScreenGuard'
+import { signedInGuard } from './signedInGuard'
 
 /** Wizard step shown by the wizard frame's progress bar; each step's guard sets it. */
 export const onboardingStep = ref(1)
@@ -18,10 +19,10 @@ function wizardStep(step: number): NavigationGuard {
 const shellChildren: RouteRecordRaw[] = [
   { path: '', redirect: '/lumarelle/feed' },
   { path: 'feed', name: 'Feed', component: () => import('@/feed/FeedTab.vue') },
-  { path: 'feed/preferences', name: 'LumarelleFeedPreferences', component: placeholder },
-  { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: placeholder },
+  { path: 'feed/preferences', name: 'LumarelleFeedPreferences', component: () => import('@/feed/FeedPreferences.vue') },
+  { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: () => import('@/feed/FeedPreferencesEdit.vue') },
   { path: 'feed/user/:userId', name: 'LumarelleFeedUserProfile', component: placeholder },
-  { path: 'feed/notifications', name: 'LumarelleNotifications', component: placeholder },
+  { path: 'feed/notifications', name: 'LumarelleNotifications', component: () => import('@/feed/LumarelleNotificationsPage.vue') },
   { path: 'user/:userId/settings', name: 'LumarelleUserSettings', component: placeholder },
   { path: 'user/:userId/profile', name: 'LumarelleUserProfile', component: placeholder },
   { path: 'friends', name: 'Friends', component: placeholder },
@@ -78,25 +79,22 @@ const wizardSteps: RouteRecordRaw[] = [
 
 // No catch-all: unknown addresses match nothing.
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/onboarding' },
+  { path: '/', name: 'Root', redirect: '/onboarding' },
   { path: '/welcome', name: 'Welcome', component: () => import('@/onboarding/HomePage.vue') },
   { path: '/lumarelle/feed/new', name: 'FeedNewPost', component: () => import('@/feed/FeedNewPostPage.vue') },
   { path: '/lumarelle/feed/tag/:tag', name: 'FeedHashtag', component: placeholder },
   { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: () => import('@/feed/FeedViewPostPage.vue') },
   { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: () => import('@/feed/FeedViewPostPage.vue') },
   { path: '/lumarelle/feed/post/:postId/user/:userId', name: 'FeedPostMentionedUser', component: placeholder },
-  { path: '/lumarelle', component: () => import('@/app/LumarelleApp.vue'), children: shellChildren },
+  { path: '/lumarelle', component: () => import('@/app/LumarelleApp.vue'), children: shellChildren, beforeEnter: signedInGuard },
   {
     path: '/login',
     component: () => import('@/onboarding/LoginRouterOutlet.vue'),
     children: [
       { path: '', name: 'Login', component: () => import('@/onboarding/LoginPage.vue') },
       { path: 'forgot-password', name: 'ForgotPassword', component: () => import('@/onboarding/ForgotPasswordPage.vue') },
-      {
-        path: 'forgot-password-instructions',
-        name: 'ForgotPasswordInstructions',
-        component: () => import('@/onboarding/ForgotPasswordInstructionsPage.vue'),
-      },
+      // Nothing is sent from the app, so no page may say instructions were sent: the reset page is offered instead.
+      { path: 'forgot-password-instructions', name: 'ForgotPasswordInstructions', redirect: { name: 'ForgotPassword' } },
     ],
   },
   {
@@ -130,6 +128,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/report/:userId', name: 'ReportUserPage', component: placeholder },
   { path: '/report/:userId/confirmation', name: 'ReportUserConfirmationPage', component: placeholder },
   { path: '/report/:userId/confirmation/success', name: 'ReportUserConfirmationSuccessPage', component: placeholder },
+  { path: '/unreachable', name: 'Unreachable', component: () => import('@/app/UnreachablePage.vue') },
   {
     path: '/onboarding',
     name: 'Onboarding',

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { closeModals, until } from '@/test/waits'
 import { AppUpdateCheck } from './AppUpdateCheck'
 
 const store = vi.hoisted(() => ({ info: 'none' as 'none' | 'available' | 'fails', opened: 0 }))
@@ -17,7 +18,6 @@ vi.mock('@/core/native/appUpdate', () => ({
   },
 }))
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 let host: VueWrapper | undefined
 const updateSheet = () => document.querySelector('ion-modal.update-available')
 
@@ -26,8 +26,7 @@ beforeEach(async () => {
   host = await mountInIonApp(defineComponent({ setup: () => () => h('div') }))
 })
 afterEach(async () => {
-  while (await modalController.getTop()) await modalController.dismiss()
-  await wait(100)
+  await closeModals()
   host?.unmount()
 })
 
@@ -43,7 +42,7 @@ describe('AppUpdateCheck', () => {
     await AppUpdateCheck.checkForUpdate()
     expect(updateSheet()?.textContent).toContain('Update Available')
     ;(updateSheet()?.querySelector('ion-button') as HTMLElement).click()
-    await wait(20)
+    await until(() => store.opened > 0, 'the store to open')
     expect(store.opened).toBe(1)
     expect(updateSheet()).not.toBeNull()
   })

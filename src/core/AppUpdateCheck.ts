@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/vue'
-import { getAppUpdateInfo, openAppStore } from '@/core/native/appUpdate'
+import { openAppStorePage } from '@/core/appStorePage'
+import { getAppUpdateInfo } from '@/core/native/appUpdate'
 import AppUpdateAvailableSheet from '@/widgets/AppUpdateAvailableSheet.vue'
 
 /** Invites the member to update when the store has a newer version. */
@@ -22,11 +23,6 @@ export class AppUpdateCheck {
     }
   }
 
-  static async download(): Promise<void> {
-    try {
-      await openAppStore()
-    } catch (error) {
-      console.error('Could not open the app store', error)
-    }
-  }
+  // The sheet's Download button calls the same function directly, as the sheet may not import what presents it.
+  static readonly download: () => Promise<void> = openAppStorePage
 }

@@ -12,6 +12,20 @@ function isProtected(key: string): boolean {
 
 /** The app's key-value store on the device. Values are text; a missing key reads as null. */
 export class DeviceStore {
+  private static clears = 0
+
+  /**
+   * A mark of the store as it is now. `clearedSince(mark)` tells whether a clear (a logout) began after it,
+   * so a read that started before the logout does not write the old member back.
+   */
+  static mark(): number {
+    return DeviceStore.clears
+  }
+
+  static clearedSince(mark: number): boolean {
+    return DeviceStore.clears !== mark
+  }
+
   static async get(key: string): Promise<string | null> {
     if (isProtected(key)) return protectedStorage.get(key)
     return (await Preferences.get({ key })).value
@@ -32,6 +46,7 @@ export class DeviceStore {
    * outlives it. Both stores are cleared even when one fails; the first failure is then thrown.
    */
   static async clear(): Promise<void> {
+    DeviceStore.clears += 1
     const results = await Promise.allSettled([Preferences.clear(), protectedStorage.clear()])
     // Loaded here, not at start-up: the first screen needs the store but never the biometric service.
     await import('@/core/native/biometric')

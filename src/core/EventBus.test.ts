@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTurn } from '@/test/waits'
 import { AppEvent } from './AppEvent'
 import { EventBus, type AppEventMessage } from './EventBus'
 
@@ -120,7 +121,7 @@ describe('EventBus', () => {
 
     expect(() => EventBus.emit(AppEvent.BlockedUsersChanged)).not.toThrow()
     EventBus.emit(AppEvent.BlockedUsersChanged)
-    await new Promise((resolve) => setTimeout(resolve))
+    await nextTurn()
 
     expect(later).toEqual([AppEvent.BlockedUsersChanged, AppEvent.BlockedUsersChanged])
     expect(calls).toBe(2)

@@ -1,14 +1,11 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { AppEvent } from '@/core/AppEvent'
+import { provideAppRouter } from '@/core/appRouter'
 import { EventBus } from '@/core/EventBus'
+import { apiServer as api } from '@/test/apiServer'
+import { idle } from '@/test/waits'
 import { PushRegistration } from './PushRegistration'
-
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
 
 type Callback = (value: never) => void
 const shell = vi.hoisted(() => ({
@@ -53,24 +50,16 @@ function fire(name: string, value: unknown) {
 }
 
 // Tapped pushes open their target with the app's router; here a small one with the routes a push can open.
-const router = await vi.hoisted(async () => {
-  const { createMemoryHistory, createRouter } = await import('vue-router')
-  const page = { render: () => null }
-  return createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: page },
-      { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: page },
-      { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: page },
-    ],
-  })
+const page = { render: () => null }
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: [
+    { path: '/', component: page },
+    { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: page },
+    { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: page },
+  ],
 })
-vi.mock('@/app/router', () => ({ router }))
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
-
-beforeEach(() => api.reset())
-afterAll(() => api.close())
+provideAppRouter(router)
 
 describe('PushRegistration', () => {
   // The listener flag lives for the whole process, so these cases build on each other.
@@ -160,8 +149,8 @@ describe('PushRegistration', () => {
       expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /user/notifications/31'])
       expect(router.currentRoute.value.path).toBe(path)
     })
-    // Give a wrong navigation the chance to happen before the final check.
-    await settle()
+    // Let a wrong navigation happen, if one would, before the final check.
+    await idle()
     expect(router.currentRoute.value.path).toBe(path)
     expect(log.mock.calls.flat().join(' ')).not.toContain('private text')
     log.mockRestore()
@@ -175,7 +164,7 @@ describe('PushRegistration', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     fire('action', { notificationId: 'push-2', data })
     await vi.waitFor(() => expect(error).toHaveBeenCalled())
-    await settle()
+    await idle()
     expect(api.requests).toHaveLength(0)
     expect(router.currentRoute.value.path).toBe('/')
     expect(error).toHaveBeenCalled()
@@ -188,7 +177,7 @@ describe('PushRegistration', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     fire('action', { notificationId: 'push-3', data: { context: JSON.stringify({ id: 40 }) } })
     await vi.waitFor(() => expect(error).toHaveBeenCalled())
-    await settle()
+    await idle()
     expect(router.currentRoute.value.path).toBe('/')
     expect(error).toHaveBeenCalled()
     error.mockRestore()

@@ -1,8 +1,8 @@
 import { Api } from '@/api/Api'
-import { router } from '@/app/router'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { NotificationPresenter } from '@/core/NotificationPresenter'
+import { appRouter } from '@/core/appRouter'
 import { isNativePlatform } from '@/core/native/platform'
 import {
   checkPushPermission,
@@ -68,7 +68,7 @@ export class PushRegistration {
 async function openTappedPush(data: Record<string, unknown>): Promise<void> {
   try {
     const notification = await Api.User().getNotificationById(notificationIdOf(data))
-    await NotificationPresenter.present(notification, router)
+    await NotificationPresenter.present(notification, appRouter())
   } catch (error) {
     console.error('Could not open the tapped push', error)
   }

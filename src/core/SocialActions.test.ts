@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import { SocialActions } from './SocialActions'
 
 const wire = useServiceServer('token-of-ada')
@@ -16,8 +17,6 @@ afterEach(() => {
   removeOverlays()
   wrapper?.unmount()
 })
-
-const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function lastToast() {
   const toast = [...document.querySelectorAll('ion-toast')].at(-1) as HTMLIonToastElement | undefined
@@ -113,7 +112,7 @@ describe.each([
     )
     close(await presentedAlert())
     expect(await failure).toEqual({ reason: undefined })
-    await settle(100)
+    await idle()
     expect(wire.server.requests).toEqual([])
     expect(onDone).not.toHaveBeenCalled()
   })

@@ -9,6 +9,7 @@ import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import FeedPostContextMenu from './FeedPostContextMenu.vue'
 
 const wire = useServiceServer()
@@ -43,8 +44,7 @@ const rows = () => [...(sheet()?.querySelectorAll('ion-item') ?? [])].map((row) 
 
 async function openMenu(record: PostRecord, userId?: string): Promise<HTMLIonModalElement> {
   if (userId !== undefined) await DeviceStore.set(PreferenceKey.UserId, userId)
-  // The test DOM bounces focus between two trapping overlays (the sheet and its alert) until the stack runs out.
-  const modal = await modalController.create({ component: FeedPostContextMenu, componentProps: { post: record }, focusTrap: false })
+  const modal = await modalController.create({ component: FeedPostContextMenu, componentProps: { post: record } })
   await modal.present()
   await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0))
   return modal
@@ -141,7 +141,7 @@ describe('FeedPostContextMenu', () => {
     tapRow('Wink at Taylor & Casey')
     await vi.waitFor(() => expect(sheet()!.querySelector('ion-spinner')).not.toBeNull())
     tapRow('Report post')
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await idle()
     expect(document.querySelector('ion-alert')).toBeNull()
     const toast = await overlay<HTMLIonToastElement>('ion-toast')
     expect(toast.message).toBe('You winked at Taylor & Casey 😉')

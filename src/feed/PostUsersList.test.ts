@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 import PostUsersList from './PostUsersList.vue'
 
 const wire = useServiceServer()
@@ -26,7 +27,7 @@ afterEach(async () => {
 const rows = () => [...document.querySelectorAll('ion-modal .post-users-list ion-item')] as HTMLElement[]
 
 async function openSheet(props: Record<string, unknown>) {
-  const sheet = await modalController.create({ component: PostUsersList, componentProps: props, focusTrap: false })
+  const sheet = await modalController.create({ component: PostUsersList, componentProps: props })
   await sheet.present()
   return sheet
 }
@@ -43,10 +44,13 @@ describe('PostUsersList', () => {
 
   it('does not answer taps when opened from a comment', async () => {
     wire.server.answer('GET', '/feed/comments/900/reaction', { body: likers })
-    await openSheet({ postId: 900, dismissOnSelection: false })
+    const sheet = await openSheet({ postId: 900, dismissOnSelection: false })
+    let closing = false
+    sheet.addEventListener('ionModalWillDismiss', () => (closing = true))
     await vi.waitFor(() => expect(rows()).toHaveLength(2))
     rows()[0].click()
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await idle()
+    expect(closing).toBe(false)
     expect(document.querySelector('ion-modal .post-users-list')).not.toBeNull()
   })
 

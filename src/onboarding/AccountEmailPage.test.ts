@@ -5,10 +5,12 @@ import { h } from 'vue'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { idle } from '@/test/waits'
 import AccountEmailPage from './AccountEmailPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { unreachableMessage } from '@/core/resultToast'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, serveApi, takeToasts, tap, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 let page: VueWrapper
 
@@ -51,16 +53,18 @@ describe('AccountEmailPage', () => {
   it('sends nothing while the field is empty, but takes blanks as an address', async () => {
     await openPage()
     await tap(page, 'Continue')
-    await settle()
+    await idle()
     expect(api.requests).toHaveLength(0)
     expect(button(page, 'Continue').classes()).toContain('onboarding-dimmed')
 
     await typeInto(page, 'account-email', '  ')
     await tap(page, 'Continue')
     await vi.waitFor(() => expect(sent('/register').map((r) => r.body)).toMatchObject([{ email: '  ' }]))
+    // The sign-in follows; waited for here, so it does not arrive in the next test.
+    await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
   })
 
-  it('keeps the server’s e-mail error through a later failure without an answer, and makes a new password each attempt', async () => {
+  it('drops the server’s e-mail error on the next attempt and tells a failure without an answer in a toast, with a new password each attempt', async () => {
     api.answer('POST', '/register', taken)
     await openPage()
     await typeInto(page, 'account-email', 'alex@lumarelle.test')
@@ -69,11 +73,13 @@ describe('AccountEmailPage', () => {
     expect(errorUnder(page, 'account-email')).toBe('The email has already been taken.')
     expect(sent('/login')).toHaveLength(0)
 
+    takeToasts()
     api.answer('POST', '/register', { drop: true })
     await tap(page, 'Continue')
     await attemptEnded(page)
     expect(sent('/register')).toHaveLength(2)
-    expect(errorUnder(page, 'account-email')).toBe('The email has already been taken.')
+    expect(errorUnder(page, 'account-email')).toBeNull()
+    await vi.waitFor(() => expect(takeToasts()).toEqual([unreachableMessage]))
 
     api.answer('POST', '/register', { body: {} })
     await typeInto(page, 'account-email', 'fresh@lumarelle.test')

@@ -4,10 +4,11 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { removeOverlays } from '@/test/mountInIonApp'
+import { idle, nextTurn } from '@/test/waits'
 import AccountNotVerifiedPage from './AccountNotVerifiedPage.vue'
-import { button, mountPage, settle, wait } from './pageTesting'
+import { button, mountPage, serveApi } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 const appState = vi.hoisted(() => [] as ((isActive: boolean) => void)[])
 vi.mock('@/core/native/appState', () => ({
@@ -45,7 +46,7 @@ const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (t a
 
 async function comeBack() {
   appState.forEach((cb) => cb(true))
-  await wait(0)
+  await nextTurn()
 }
 
 /** The resend button shows its text again once its request has ended. */
@@ -70,7 +71,7 @@ describe('AccountNotVerifiedPage', () => {
     await openPage()
     await button(shown(), 'I didn’t get it').trigger('click')
     await button(shown(), 'Logout').trigger('click')
-    await settle()
+    await idle()
     expect(resends()).toHaveLength(0)
     expect(path()).toBe(start)
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBe('token-ada')
@@ -119,7 +120,7 @@ describe('AccountNotVerifiedPage', () => {
     await firstReadEnded()
     api.answer('GET', '/user', { ...answer, delay: 40 })
     await comeBack()
-    await settle(0)
+    await nextTurn()
     expect(shown().find('.checking ion-spinner').exists()).toBe(true)
     expect(shown().text()).not.toContain('Check your inbox')
     await shows('Check your inbox')
@@ -155,7 +156,7 @@ describe('AccountNotVerifiedPage', () => {
     await openPage()
     await firstReadEnded()
     appState.forEach((cb) => cb(false))
-    await settle()
+    await idle()
     expect(reads()).toHaveLength(1)
   })
 

@@ -2,10 +2,12 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { idle } from '@/test/waits'
 import AccountPasswordPage from './AccountPasswordPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { unreachableMessage } from '@/core/resultToast'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, serveApi, takeToasts, tap, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 let page: VueWrapper
 
@@ -27,7 +29,7 @@ describe('AccountPasswordPage', () => {
     await typeInto(page, 'account-password', 'first')
     await tap(page, 'Continue')
     await pressEnter(page, 'account-password-confirmation')
-    await settle()
+    await idle()
     expect(button(page, 'Continue').classes()).toContain('onboarding-dimmed')
     expect(changes()).toHaveLength(0)
   })
@@ -44,7 +46,7 @@ describe('AccountPasswordPage', () => {
     expect(fieldValue('account-password-confirmation')).toHaveProperty('value', '')
   })
 
-  it('shows the password error under the second field only and keeps it through a failure without an answer', async () => {
+  it('shows the password error under the second field only, drops it on the next attempt and tells a failure without an answer', async () => {
     api.answer('PUT', '/user/profile/password', {
       status: 422,
       body: {
@@ -61,11 +63,13 @@ describe('AccountPasswordPage', () => {
     expect(errorUnder(page, 'account-password')).toBeNull()
     expect(page.text()).not.toContain('Other.')
 
+    takeToasts()
     api.answer('PUT', '/user/profile/password', { drop: true })
     await tap(page, 'Continue')
     await attemptEnded(page)
     expect(changes()).toHaveLength(2)
-    expect(errorUnder(page, 'account-password-confirmation')).toBe('The password field confirmation does not match.')
+    expect(errorUnder(page, 'account-password-confirmation')).toBeNull()
+    await vi.waitFor(() => expect(takeToasts()).toEqual([unreachableMessage]))
     expect(page.vm.$router.currentRoute.value.path).toBe('/account/password')
   })
 })

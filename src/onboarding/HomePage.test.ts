@@ -7,7 +7,9 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import HomePage from './HomePage.vue'
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+import { appRouteName, serveApi } from './pageTesting'
+
+const api = serveApi()
 
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/core/native/browser', () => ({
@@ -23,7 +25,7 @@ let host: VueWrapper
 
 async function openWelcome() {
   host = await mountInIonApp(Outlet, {
-    routes: [{ path: '/welcome', component: HomePage }, ...targets.map((path) => ({ path, component: Target }))],
+    routes: [{ path: '/welcome', component: HomePage }, ...targets.map((path) => ({ path, name: appRouteName(path), component: Target }))],
     initialPath: '/welcome',
   })
   // Settled once the welcome content shows or the member has been sent on.

@@ -1,10 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FixtureAnswer } from '@/test/fixtureServer'
+import { idle } from '@/test/waits'
 import LoginPage from './LoginPage.vue'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, settle, tap, typeInto } from './pageTesting'
+import { unreachableMessage } from '@/core/resultToast'
+import { attemptEnded, button, errorUnder, mountPage, pressEnter, serveApi, takeToasts, tap, typeInto } from './pageTesting'
 
-const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())
+const api = serveApi()
 
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/core/native/browser', () => ({
@@ -41,7 +43,7 @@ describe('LoginPage', () => {
     expect(button(page, 'Sign in').classes()).toContain('onboarding-dimmed')
     await tap(page, 'Sign in')
     await pressEnter(page, 'login-password')
-    await settle()
+    await idle()
     expect(api.requests).toHaveLength(0)
   })
 
@@ -54,27 +56,44 @@ describe('LoginPage', () => {
     expect(logins().map((r) => r.body)).toEqual([{ email: ' ', password: ' ', device_name: 'Browser' }])
   })
 
-  it.each<[string, FixtureAnswer, { email: string | null; password: string | null }]>([
+  it.each<[string, FixtureAnswer, { email: string | null; password: string | null }, string[]]>([
     [
-      'both fields refused shows the first message of each, nothing of other fields',
+      'both fields refused shows the first message of each, nothing of other fields, and no toast',
       refused({ email: ['Bad address.', 'Second.'], password: ['Too short.'], device_name: ['Unknown device.'] }),
       { email: 'Bad address.', password: 'Too short.' },
+      [],
     ],
-    ['a message alone shows nothing', { status: 429, body: { message: 'Too Many Attempts.' } }, { email: null, password: null }],
-    ['no answer at all shows nothing', { drop: true }, { email: null, password: null }],
-  ])('a failed attempt: %s, keeps the fields and frees the button', async (_, answer, shown) => {
+    ['a message alone is told in a toast', { status: 429, body: { message: 'Too Many Attempts.' } }, { email: null, password: null }, ['Too Many Attempts.']],
+    ['a server error is told in a toast', { status: 500, body: { message: 'Server Error' } }, { email: null, password: null }, ['Server Error']],
+    ['no answer at all is told in a toast', { drop: true }, { email: null, password: null }, [unreachableMessage]],
+  ])('a failed attempt: %s, keeps the fields and frees the button', async (_, answer, shown, toasts) => {
+    takeToasts()
     api.answer('POST', '/login', answer)
     await openPage()
     await fill('ada@lumarelle.test', 'secret')
     await tap(page, 'Sign in')
     await attemptEnded(page)
     expect(errorLines()).toEqual(shown)
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(toasts.length))
+    expect(takeToasts()).toEqual(toasts)
     expect(page.find('[data-testid="login-email"] ion-input').element).toHaveProperty('value', 'ada@lumarelle.test')
     expect(page.vm.$router.currentRoute.value.path).toBe('/login')
 
     await tap(page, 'Sign in')
     await attemptEnded(page)
     expect(logins()).toHaveLength(2)
+  })
+
+  it('drops a field\'s error line as soon as that field is edited', async () => {
+    api.answer('POST', '/login', refused({ email: ['Bad address.'], password: ['Too short.'] }))
+    await openPage()
+    await fill('ada@lumarelle.test', 'secret')
+    await tap(page, 'Sign in')
+    await attemptEnded(page)
+    await typeInto(page, 'login-password', 'secret2')
+    expect(errorLines()).toEqual({ email: 'Bad address.', password: null })
+    await typeInto(page, 'login-email', 'ada@lumarelle.tes')
+    expect(errorLines()).toEqual({ email: null, password: null })
   })
 
   it('clears the old error lines as the next attempt starts and sends one request for two taps', async () => {

@@ -1,7 +1,8 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { idle } from '@/test/waits'
 import OnboardingPage from './OnboardingPage.vue'
-import { button, mountPage, settle, tap } from './pageTesting'
+import { button, mountPage, tap } from './pageTesting'
 
 // How many fetches of the slides' chunk fail before one goes through, as on a poor connection.
 const chunk = vi.hoisted(() => ({ failures: 0, fetches: 0 }))
@@ -28,11 +29,12 @@ describe('OnboardingPage', () => {
     page = await mountPage(OnboardingPage, '/onboarding', ['/welcome'])
     await tap(page, "I'm 18+")
     await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('Loading the intro slides failed', expect.any(Error)))
-    await settle()
+    await idle()
     expect(page.text()).toContain('To be able to use lumarelle you must be 18 or older.')
 
     await tap(page, "I'm 18+")
-    await vi.waitFor(() => expect(page.text()).toContain('Meet couples & singles'))
+    // The slides' chunk loads for real now, a cold module graph: slow on a busy machine.
+    await vi.waitFor(() => expect(page.text()).toContain('Meet couples & singles'), { timeout: 10_000 })
     expect(page.text()).not.toContain('you must be 18 or older')
     expect(button(page, 'Next').exists()).toBe(true)
     expect(chunk.fetches).toBe(2)

@@ -1,47 +1,44 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { afterAll, beforeEach, expect, vi } from 'vitest'
+import type { RouteRecordName, RouteRecordRaw } from 'vue-router'
+import { beforeEach, expect, vi } from 'vitest'
+import { routes } from '@/app/routes'
+import { DeviceStore } from '@/core/DeviceStore'
+import { apiServer } from '@/test/apiServer'
 import type { FixtureServer } from '@/test/fixtureServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
 
 // Small helpers for the tests of the sign-up and sign-in pages.
 
-/**
- * A fixture REST server that the app's settings point at. Call inside `vi.hoisted`, so that it runs
- * before the settings are read: `const api = await vi.hoisted(async () => (await import('./pageTesting')).serveApi())`.
- * Before each test the server and the device store are emptied; the server stops after the file.
- */
-export async function serveApi(): Promise<FixtureServer> {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  // Imported only now: the store reads the settings, which must see the server's address.
-  const { DeviceStore } = await import('@/core/DeviceStore')
-  beforeEach(async () => {
-    server.reset()
-    await DeviceStore.clear()
-  })
-  afterAll(() => server.close())
-  return server
+/** The file's fixture REST server, with the device store emptied before each test. */
+export function serveApi(): FixtureServer {
+  beforeEach(() => DeviceStore.clear())
+  return apiServer
 }
 
 const stub = { render: () => null }
 
-/** Mounts `page` at `path`, with empty pages at the paths it may lead to. */
-export function mountPage(page: Component, path: string, leadsTo: string[]): Promise<VueWrapper> {
-  return mountInIonApp(page, {
-    routes: [path, ...leadsTo].map((routePath) => ({ path: routePath, component: stub })),
-    initialPath: path,
-  })
+function routeNames(list: RouteRecordRaw[] = routes, parent = ''): Map<string, RouteRecordName> {
+  const names = new Map<string, RouteRecordName>()
+  for (const record of list) {
+    const path = record.path.startsWith('/') ? record.path : `${parent}/${record.path}`.replace(/\/+$/, '') || '/'
+    if (record.name) names.set(path, record.name)
+    routeNames(record.children ?? [], path).forEach((name, childPath) => names.set(childPath, name))
+  }
+  return names
 }
 
-export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** The app's name of the route at `path`, for a stand-in page that pages navigating by name must find. */
+export function appRouteName(path: string): RouteRecordName | undefined {
+  return routeNames().get(path)
+}
 
-/** A short pause, for checking that nothing happens; an outcome that follows a request is waited for. */
-export async function settle(ms = 30): Promise<void> {
-  await flushPromises()
-  await wait(ms)
-  await flushPromises()
+/** Mounts `page` at `path`, with empty pages, named as in the app, at the paths it may lead to. */
+export function mountPage(page: Component, path: string, leadsTo: string[]): Promise<VueWrapper> {
+  return mountInIonApp(page, {
+    routes: [path, ...leadsTo].map((routePath) => ({ path: routePath, name: appRouteName(routePath), component: stub })),
+    initialPath: path,
+  })
 }
 
 /** Waits until the page's running attempt has ended (its button no longer busy) and the page has updated. */
@@ -76,4 +73,11 @@ export function button(wrapper: VueWrapper, text: string) {
 
 export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
   await button(wrapper, text).trigger('click')
+}
+
+/** The messages of the toasts presented so far; each is taken off the page, so the next test starts without any. */
+export function takeToasts(): string[] {
+  const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[]
+  toasts.forEach((toast) => toast.remove())
+  return toasts.map((toast) => String(toast.message))
 }

@@ -1,4 +1,6 @@
 import { ref } from 'vue'
+import type { ApiErrorRecord } from '@/api/records'
+import { showResultToast, unreachableMessage } from '@/core/resultToast'
 
 /**
  * The per-field messages a refused call brought, or null when it brought none
@@ -9,32 +11,48 @@ function fieldErrorsOf(failure: unknown): Record<string, string[]> | null {
   const data = (failure as { data?: unknown }).data
   if (typeof data !== 'object' || data === null) return null
   const errors = (data as { errors?: unknown }).errors
-  return typeof errors === 'object' && errors !== null ? (errors as Record<string, string[]>) : null
+  return typeof errors === 'object' && errors !== null && Object.keys(errors).length > 0 ? (errors as Record<string, string[]>) : null
+}
+
+function messageOf(failure: unknown): string {
+  const message = (failure as ApiErrorRecord | undefined)?.data?.message
+  const answered = typeof (failure as ApiErrorRecord | undefined)?.status === 'number' && (failure as ApiErrorRecord).status > 0
+  return answered && typeof message === 'string' && message !== '' ? message : unreachableMessage
 }
 
 /**
- * One request sequence at a time behind a busy flag, as the form pages run them. A failure that brings
- * field errors replaces `errors`; any other failure leaves them as they were and is only logged.
- * With `clearErrors` each attempt first drops the error lines of the one before.
+ * One request sequence at a time behind a busy flag, as the form pages run them. Each attempt first drops
+ * the error lines of the one before. A failure that brings field errors shows them under their fields;
+ * any other failure (no answer, a server error) is told in a danger toast. What was typed stays.
  */
-export function useAttempt(what: string, options: { clearErrors?: boolean } = {}) {
+export function useAttempt(what: string) {
   const busy = ref(false)
   const errors = ref<Record<string, string[]>>({})
 
   async function attempt(run: () => Promise<unknown>): Promise<void> {
     if (busy.value) return
     busy.value = true
-    if (options.clearErrors) errors.value = {}
+    errors.value = {}
     try {
       await run()
     } catch (failure) {
       const fieldErrors = fieldErrorsOf(failure)
-      if (fieldErrors) errors.value = fieldErrors
-      else console.error(`${what} failed`, failure)
+      if (fieldErrors) {
+        errors.value = fieldErrors
+        return
+      }
+      console.error(`${what} failed`, failure)
+      await showResultToast(messageOf(failure), 'danger').catch((error: unknown) => console.error('Could not show the failure', error))
     } finally {
       busy.value = false
     }
   }
 
-  return { busy, errors, attempt }
+  /** The member changed a field: its old error line goes. */
+  function edited(field: string) {
+    if (!(field in errors.value)) return
+    errors.value = Object.fromEntries(Object.entries(errors.value).filter(([name]) => name !== field))
+  }
+
+  return { busy, errors, attempt, edited }
 }

@@ -1,26 +1,17 @@
-import { IonApp, IonicVue, IonRouterOutlet } from '@ionic/vue'
-import { createRouter, createWebHistory } from '@ionic/vue-router'
-import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { IonRouterOutlet } from '@ionic/vue'
 import type { Router } from 'vue-router'
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
-import { ApiService } from '@/api/ApiService'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { routes } from '@/app/routes'
-import { removeOverlays } from '@/test/mountInIonApp'
-import { startFixtureServer, type FixtureServer, type RecordedRequest } from '@/test/fixtureServer'
+import { apiServer } from '@/test/apiServer'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import type { FixtureServer, RecordedRequest } from '@/test/fixtureServer'
+import { idle, until } from '@/test/waits'
 
-/** A fixture REST server for the whole file, emptied before each test, with a clean device store. */
 let unmountApp: (() => void) | undefined
 
+/** The file's fixture REST server; each test starts with a clean device store and ends with the app taken down. */
 export function useWizardServer(): { readonly server: FixtureServer } {
-  const holder = {} as { server: FixtureServer }
-  beforeAll(async () => {
-    holder.server = await startFixtureServer()
-    ApiService.BASE_URL = `${holder.server.url}/api/v4`
-  })
-  afterAll(() => holder.server.close())
   beforeEach(() => {
-    holder.server.reset()
     localStorage.clear()
     vi.spyOn(console, 'error')
   })
@@ -30,7 +21,7 @@ export function useWizardServer(): { readonly server: FixtureServer } {
     unmountApp = undefined
     removeOverlays()
   })
-  return holder
+  return { server: apiServer }
 }
 
 /**
@@ -38,27 +29,12 @@ export function useWizardServer(): { readonly server: FixtureServer } {
  * router can only tell whether it can go back from the positions that history keeps.
  */
 export async function openApp(path: string): Promise<Router> {
-  window.history.replaceState(null, '', '/')
-  const router = createRouter({ history: createWebHistory('/'), routes })
-  router.push(path)
-  await router.isReady()
-  const wrapper = mount(() => h(IonApp, null, () => h(IonRouterOutlet)), {
-    attachTo: document.body,
-    global: { plugins: [IonicVue, router] },
-  })
+  const wrapper = await mountInIonApp(IonRouterOutlet, { routes, initialPath: path, webHistory: true })
   unmountApp = () => {
     wrapper.unmount()
     document.body.innerHTML = ''
   }
-  return router
-}
-
-export async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error(`Timed out waiting for ${what}`)
+  return wrapper.vm.$router
 }
 
 /** The page the member sees: the innermost page that the outlets do not hide. */
@@ -90,7 +66,7 @@ export async function typeText(value: string): Promise<void> {
   const input = currentPage().querySelector('ion-input, ion-textarea')
   if (!input) throw new Error('No text input on the page')
   input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }))
-  await settle()
+  await idle()
 }
 
 export function tap(selectorOrText: string): void {
@@ -98,7 +74,7 @@ export function tap(selectorOrText: string): void {
   const bySelector = selectorOrText.startsWith('.') ? page.querySelector<HTMLElement>(selectorOrText) : null
   const element =
     bySelector ??
-    [...page.querySelectorAll<HTMLElement>('ion-button, button, div[role="checkbox"]')].find(
+    [...page.querySelectorAll<HTMLElement>('ion-button, button, div[role="checkbox"], div[role="radio"]')].find(
       (candidate) => candidate.textContent?.trim() === selectorOrText,
     )
   if (!element) throw new Error(`Nothing to tap: ${selectorOrText}`)
@@ -121,11 +97,6 @@ export function saveEnded(): Promise<void> {
 /** Waits until `message` has been logged as an error: the way a step without a busy state ends a failed save. */
 export async function loggedError(message: string): Promise<void> {
   await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith(message, expect.anything()), { timeout: 3000 })
-}
-
-/** A short pause, for checking that nothing happens. */
-export async function settle(ms = 50): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms))
 }
 
 export function sent(server: FixtureServer, method: string, path: string): RecordedRequest[] {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { until } from '@/test/waits'
 import {
   hasBackButton,
   openApp,
@@ -9,7 +10,6 @@ import {
   showsText,
   tap,
   typeText,
-  until,
   useWizardServer,
 } from './wizard.testkit'
 

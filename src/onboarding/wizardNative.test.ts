@@ -1,5 +1,8 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { loggedError, openApp, pageText, sent, settle, showsText, tap, until, useWizardServer } from './wizard.testkit'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { idle, nextTurn, until } from '@/test/waits'
+import { loggedError, openApp, pageText, sent, showsText, tap, useWizardServer } from './wizard.testkit'
 
 const native = vi.hoisted(() => ({
   getPhoto: vi.fn(),
@@ -45,7 +48,7 @@ describe('profile-picture step', () => {
     await until(() => sent(kit.server, 'GET', '/user').length === 1, 'the member fetch')
 
     tap('.picture-block')
-    await settle(100)
+    await idle()
     expect(pageText()).toContain('Add your profile picture')
     expect(document.querySelector('.wizard-continue')).toBeNull()
     expect(sent(kit.server, 'POST', '/user/profile/photo')).toHaveLength(0)
@@ -54,10 +57,10 @@ describe('profile-picture step', () => {
     native.getPhoto.mockReturnValueOnce(pick.promise)
     kit.server.answer('POST', '/user/profile/photo', { body: { id: 7 } })
     tap('.picture-block')
-    await settle()
+    await idle()
     pick.resolve({ base64String: 'QUJD', format: 'jpeg' })
     // One turn later the upload is on the wire but cannot have been answered yet.
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTurn()
     expect(document.querySelector('.uploading')).not.toBeNull()
     expect(document.querySelector('.wizard-continue')).toBeNull()
     tap('.picture-block')
@@ -95,7 +98,7 @@ describe('notifications step', () => {
     expect(router.currentRoute.value.name).toBe('AccountOnboardingNotifications')
 
     kit.server.answer('PUT', '/user/preference', { body: {} })
-    await settle(5)
+    await idle()
     tap('I want to be notified')
     await until(() => router.currentRoute.value.name === 'LumarelleRules', 'the rules page')
     const marks = sent(kit.server, 'PUT', '/user/preference').map((r) => r.body as { key: string; value: string })
@@ -121,6 +124,8 @@ describe('notifications step', () => {
 
 describe('rules and badges pages', () => {
   it('lead on to the feed without a request, the feed replacing the badges page', async () => {
+    // A member who reaches the rules has signed in; the tab shell opens only with a token.
+    await DeviceStore.set(PreferenceKey.ApiToken, 'token-1')
     const router = await openApp('/lumarelle/rules')
     await showsText('Only real humans accepted')
     tap('I agree')

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
+import { idle, until } from '@/test/waits'
 import {
   currentPage,
   loggedError,
@@ -11,11 +12,9 @@ import {
   progressStep,
   saveEnded,
   sent,
-  settle,
   showsText,
   tap,
   typeText,
-  until,
   useWizardServer,
 } from './wizard.testkit'
 
@@ -30,7 +29,7 @@ function goBack() {
 async function openPicker() {
   currentPage().querySelector<HTMLElement>('.date-layer')?.click()
   await until(() => document.querySelector('ion-modal.show-modal .date-of-birth-picker') !== null, 'the date picker')
-  await settle(300)
+  await idle()
 }
 
 function pickerButton(text: string) {
@@ -105,7 +104,7 @@ describe('name, age and bio steps', () => {
     const enter = () =>
       currentPage().querySelector('ion-input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13 }))
     enter()
-    await settle(100)
+    await idle()
     expect(router.currentRoute.value.name).toBe('AccountOnboardingName')
     expect(sent(kit.server, 'PUT', '/user/profile/name')).toHaveLength(0)
 
@@ -134,7 +133,7 @@ describe('name, age and bio steps', () => {
   it('shows no title on the age step without a stored type, and the bio step in its wording for non-clubs', async () => {
     const router = await openApp('/account/onboarding/age')
     await until(() => router.currentRoute.value.name === 'AccountOnboardingAge', 'the age step')
-    await settle(100)
+    await idle()
     expect(pageText()).not.toContain('What is your date of birth?')
     router.push('/account/onboarding/bio')
     await showsText('All about you')
@@ -153,7 +152,7 @@ describe('name, age and bio steps', () => {
         turnWheel('Month', '02')
         pickerButton('Confirm')?.click()
         await until(() => document.querySelector('ion-modal .date-of-birth-picker') === null, 'the picker to close')
-        await settle()
+        await idle()
       },
       sent: { dob: `31/02/${DateTime.now().year - 18}` },
     },
@@ -195,13 +194,13 @@ describe('name, age and bio steps', () => {
     pickerButton('Cancel')?.click()
     await until(() => document.querySelector('ion-modal .date-of-birth-picker') === null, 'the picker to close')
     tap('Continue')
-    await settle(100)
+    await idle()
     expect(router.currentRoute.value.name).toBe('AccountOnboardingAge')
 
     await openPicker()
     pickerButton('Confirm')?.click()
     await until(() => document.querySelector('ion-modal .date-of-birth-picker') === null, 'the picker to close')
-    await settle()
+    await idle()
     const shown = [...currentPage().querySelectorAll('ion-input')].map((input) => (input as HTMLIonInputElement).value)
     const year = String(DateTime.now().year - 18)
     expect(shown).toEqual(['01', 'January', year])
@@ -229,8 +228,9 @@ describe('choice steps', () => {
     kit.server.answer('GET', '/settings/sexualities', { body: sexualities })
     await openApp('/account/onboarding/sexuality')
     await showsText(names[0])
-    await settle()
-    const offered = [...currentPage().querySelectorAll('.input-checkbox__row[role="checkbox"]')].map((o) => o.textContent?.trim())
+    await idle()
+    // One sexuality of a list: radio buttons.
+    const offered = [...currentPage().querySelectorAll('.input-checkbox__row[role="radio"]')].map((o) => o.textContent?.trim())
     expect(offered).toEqual(names)
   })
 
@@ -246,7 +246,7 @@ describe('choice steps', () => {
     tap('Option 2')
     tap('Option 9')
     tap('Option 2')
-    await settle()
+    await idle()
     tap('Continue')
     await until(() => router.currentRoute.value.name === 'AccountOnboardingLookingFor', 'the looking-for step')
     expect(sent(kit.server, 'PUT', '/user/profile/sexual-interests')[0].body).toEqual({ id: '5,9' })
@@ -281,7 +281,7 @@ describe('choice steps', () => {
     tap('Woman')
     tap('Man')
     switches.forEach(toggleProfileSwitch)
-    await settle()
+    await idle()
     tap('Continue')
     await showsText('How would you describe your sexuality?')
     expect(router.currentRoute.value.name).toBe('AccountOnboardingSexuality')
@@ -300,12 +300,12 @@ describe('choice steps', () => {
     kit.server.answer('GET', list, answer)
     const router = await openApp(`/account/onboarding/${step}`)
     await loggedError('Loading the options failed')
-    await settle()
-    expect(currentPage().querySelectorAll('[role="checkbox"]')).toHaveLength(0)
+    await idle()
+    expect(currentPage().querySelectorAll('[role="checkbox"], [role="radio"]')).toHaveLength(0)
     expect(currentPage().querySelector('.wizard-continue')).not.toBeNull()
 
     tap('Continue')
-    await settle(100)
+    await idle()
     expect(router.currentRoute.value.path).toBe(`/account/onboarding/${step}`)
     expect(puts()).toEqual([])
     expect(sent(kit.server, 'GET', list)).toHaveLength(1)
@@ -317,12 +317,12 @@ describe('choice steps', () => {
     const router = await openApp('/account/onboarding/looking-for')
     await showsText('Dancing')
     tap('Continue')
-    await settle(100)
+    await idle()
     expect(sent(kit.server, 'PUT', '/user/profile/desires')).toHaveLength(0)
 
     tap('Dancing')
     toggleProfileSwitch(true)
-    await settle()
+    await idle()
     tap('Continue')
     await until(() => sent(kit.server, 'PUT', '/user/profile/desires').length === 1, 'the desires save')
     await saveEnded()

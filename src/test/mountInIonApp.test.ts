@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { useRoute } from 'vue-router'
 import { mountInIonApp, removeOverlays } from './mountInIonApp'
+import { until } from './waits'
 
 const Probe = defineComponent({
   props: { label: { type: String, default: '' } },
@@ -33,7 +34,7 @@ describe('mountInIonApp', () => {
     await wrapper.vm.$nextTick()
     expect(wrapper.text()).toContain('Changed')
     await wrapper.findComponent(IonButton).trigger('click')
-    await new Promise((r) => setTimeout(r, 50))
+    await until(() => document.querySelector('ion-toast') !== null, 'the toast')
     expect(document.querySelector('ion-toast')?.message).toBe('Hello toast')
     removeOverlays()
     expect(document.querySelector('ion-toast')).toBeNull()

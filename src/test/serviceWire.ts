@@ -1,38 +1,19 @@
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
-import { ApiService } from '@/api/ApiService'
+import { beforeEach, expect } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { startFixtureServer, type FixtureServer } from './fixtureServer'
+import { apiServer } from './apiServer'
+import type { FixtureServer } from './fixtureServer'
 
 export const TOKEN = 'token-of-ada-5f1c'
 export const BASE_PATH = '/api/v4'
 
-/**
- * Points every service at a fixture server for the file's tests; each test starts with an
- * empty device store holding only `token`.
- */
+/** Each test of the file starts with an empty device store holding only `token`; the services talk to `apiServer`. */
 export function useServiceServer(token = TOKEN): { readonly server: FixtureServer } {
-  let server: FixtureServer | undefined
-  const original = ApiService.BASE_URL
-  beforeAll(async () => {
-    server = await startFixtureServer()
-    ApiService.BASE_URL = server.url + BASE_PATH
-  })
-  afterAll(async () => {
-    ApiService.BASE_URL = original
-    await server?.close()
-  })
   beforeEach(async () => {
-    server?.reset()
     localStorage.clear()
     await DeviceStore.set(PreferenceKey.ApiToken, token)
   })
-  return {
-    get server() {
-      if (!server) throw new Error('The fixture server is not running')
-      return server
-    },
-  }
+  return { server: apiServer }
 }
 
 /** One call of a service and what must go over the wire for it. */

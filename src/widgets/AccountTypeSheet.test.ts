@@ -6,17 +6,11 @@ import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { apiServer as api } from '@/test/apiServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { closeModals, until } from '@/test/waits'
 import AccountTypeSheet from './AccountTypeSheet.vue'
 
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 let host: VueWrapper | undefined
 let dismissed: Promise<unknown>
 let events: AppEventMessage[] = []
@@ -27,7 +21,7 @@ async function openSheet() {
   const sheet = await modalController.create({ component: AccountTypeSheet, breakpoints: [1], initialBreakpoint: 1, backdropDismiss: false })
   dismissed = sheet.onDidDismiss()
   await sheet.present()
-  await wait(20)
+  await until(() => document.querySelector('ion-modal ion-button') !== null, 'the sheet to show its choices')
   await flushPromises()
 }
 
@@ -42,19 +36,14 @@ async function tap(text: string) {
 }
 
 beforeEach(async () => {
-  api.reset()
   events = []
   await DeviceStore.clear()
 })
 afterEach(async () => {
-  while (await modalController.getTop()) await modalController.dismiss()
-  await wait(100)
+  await closeModals()
   host?.unmount()
 })
-afterAll(async () => {
-  subscription.unsubscribe()
-  await api.close()
-})
+afterAll(() => subscription.unsubscribe())
 
 describe('AccountTypeSheet', () => {
   it('keeps one choice and describes it; Host has no description', async () => {
@@ -101,5 +90,18 @@ describe('AccountTypeSheet', () => {
     await vi.waitFor(() => expect(error).toHaveBeenCalled())
     expect(events).toEqual([])
     error.mockRestore()
+  })
+
+  it('closes its own sheet when another modal has opened above it', async () => {
+    await openSheet()
+    const above = await modalController.create({ component: defineComponent({ setup: () => () => h('div', { class: 'above' }, 'Above') }) })
+    await above.present()
+    let aboveClosed = false
+    void above.onDidDismiss().then(() => (aboveClosed = true))
+    await tap('Joint')
+    await tap('Done')
+    await dismissed
+    expect(aboveClosed).toBe(false)
+    expect(await modalController.getTop()).toBe(above)
   })
 })

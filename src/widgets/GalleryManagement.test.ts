@@ -9,6 +9,7 @@ import { getPhoto } from '@/core/native/camera'
 import { SocialActions } from '@/core/SocialActions'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 
@@ -28,7 +29,6 @@ afterEach(async () => {
   wrapper?.unmount()
 })
 
-const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms))
 const editor = () => document.querySelector('ion-modal') as HTMLIonModalElement | null
 const inEditor = (testId: string) => [...(editor()?.querySelectorAll(`[data-testid="${testId}"]`) ?? [])] as HTMLElement[]
 const shownPhotos = () => inEditor('gallery-photo').map((tile) => tile.querySelector('img')?.getAttribute('src'))
@@ -78,7 +78,7 @@ describe('GalleryManagement', () => {
     tapSave()
     inEditor('gallery-remove')[0].click()
     inEditor('gallery-close')[0].click()
-    await settle(100)
+    await idle()
     expect(document.querySelector('ion-alert')).toBeNull()
     expect(posts()).toEqual([])
 
@@ -166,7 +166,7 @@ describe('GalleryManagement', () => {
     inEditor('gallery-add')[0].click()
     tap(await overlay('ion-action-sheet'), 'Choose Photo')
     await vi.waitFor(() => expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'photos' })))
-    await settle(100)
+    await idle()
     expect(inEditor('gallery-add')[0].querySelector('ion-spinner')).toBeNull()
     expect(shownPhotos()).toEqual(stored)
   })
@@ -179,7 +179,7 @@ describe('GalleryManagement', () => {
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Could not load the gallery', expect.anything()), { timeout: 3000 })
     expect(shownPhotos()).toEqual([])
     tapSave()
-    await settle(100)
+    await idle()
     expect(posts()).toEqual([])
   })
 })

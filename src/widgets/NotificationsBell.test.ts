@@ -1,18 +1,13 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { UserService } from '@/api/UserService'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
+import { apiServer as api } from '@/test/apiServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { idle } from '@/test/waits'
 import NotificationsBell from './NotificationsBell.vue'
-
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
 
 const page = { render: () => null }
 const routes = [
@@ -21,10 +16,6 @@ const routes = [
 ]
 
 let unseen = 0
-const settle = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 30))
-  await flushPromises()
-}
 const notificationRequests = () => api.requests.filter((r) => r.path === '/user/notifications')
 
 let wrapper: VueWrapper | undefined
@@ -38,7 +29,6 @@ async function loadsEnded(count: number) {
 }
 
 beforeEach(() => {
-  api.reset()
   unseen = 0
   api.answer('GET', '/user/notifications', () => ({ body: { data: [], meta: { current_page: 1, last_page: 1 }, unseen } }))
   loads = vi.spyOn(UserService.prototype, 'getNotifications')
@@ -47,7 +37,6 @@ afterEach(() => {
   wrapper?.unmount()
   loads.mockRestore()
 })
-afterAll(() => api.close())
 
 describe('NotificationsBell', () => {
   it.each([
@@ -93,7 +82,7 @@ describe('NotificationsBell', () => {
     wrapper.unmount()
     wrapper = undefined
     EventBus.emit(AppEvent.NotificationsChanged)
-    await settle()
+    await idle()
     expect(notificationRequests()).toHaveLength(4)
   })
 

@@ -1,18 +1,13 @@
 import { modalController } from '@ionic/vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { mountInIonApp } from '@/test/mountInIonApp'
+import { apiServer as api } from '@/test/apiServer'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { closeModals, idle, until, useSteppedClock } from '@/test/waits'
 import PrivacyLockPage from './PrivacyLockPage.vue'
-
-const api = await vi.hoisted(async () => {
-  const { startFixtureServer } = await import('@/test/fixtureServer')
-  const server = await startFixtureServer()
-  process.env.VITE_API_HOST = server.url
-  return server
-})
 
 const shell = vi.hoisted(() => ({
   biometry: false,
@@ -57,7 +52,7 @@ vi.mock('@/core/native/pushIdentity', () => ({
   setPushExternalUserId: async () => undefined,
 }))
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const page = { render: () => null }
 const Host = defineComponent({ setup: () => () => h('div') })
 
@@ -65,11 +60,11 @@ let host: VueWrapper | undefined
 let dismissed: Promise<unknown>
 
 async function openLock(): Promise<void> {
-  host = await mountInIonApp(Host, { routes: [{ path: '/', component: page }, { path: '/welcome', component: page }], initialPath: '/welcome' })
+  host = await mountInIonApp(Host, { routes: [{ path: '/', name: 'Root', component: page }, { path: '/welcome', component: page }], initialPath: '/welcome' })
   const modal = await modalController.create({ component: PrivacyLockPage, backdropDismiss: false })
   dismissed = modal.onDidDismiss()
   await modal.present()
-  for (let i = 0; i < 100 && !document.querySelector('ion-modal .privacy-lock__title')?.textContent; i++) await wait(10)
+  await until(() => Boolean(document.querySelector('ion-modal .privacy-lock__title')?.textContent), 'the lock to show its title')
   await flushPromises()
 }
 
@@ -80,7 +75,7 @@ function lock(): HTMLElement {
 }
 
 const lockText = () => lock().textContent ?? ''
-const filledDots = () => lock().querySelectorAll('.privacy-lock__dot--filled').length
+const filledDots = () => lock().querySelectorAll('.pin-keypad__dot--filled').length
 
 async function press(...keys: string[]) {
   for (const key of keys) {
@@ -94,7 +89,6 @@ async function tapAction(text: string) {
   const button = [...lock().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text)
   if (!button) throw new Error(`no "${text}" action; shown: ${lockText()}`)
   ;(button as HTMLElement).click()
-  await wait(20)
   await flushPromises()
 }
 
@@ -103,21 +97,23 @@ async function isOpen(): Promise<boolean> {
 }
 
 beforeEach(async () => {
-  api.reset()
   await DeviceStore.clear()
   Object.assign(shell, { biometry: false, verify: 'fail', credential: '', prompts: 0, haptics: 0, saved: [], saveFails: false, deleted: [] })
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify({ id: 7, name: 'Ada' }))
 })
 
+useSteppedClock()
+
+const alertButton = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-alert button')].find((b) => b.textContent?.includes(text))
+
 afterEach(async () => {
   vi.restoreAllMocks()
-  while (await modalController.getTop()) await modalController.dismiss()
-  // A closed modal leaves the app's overlay list only after its close animation.
-  await wait(100)
+  await closeModals()
+  removeOverlays()
   host?.unmount()
   expect(shell.appState).toHaveLength(0)
 })
-afterAll(() => api.close())
 
 describe('PrivacyLockPage in unlock mode', () => {
   beforeEach(async () => {
@@ -153,9 +149,9 @@ describe('PrivacyLockPage in unlock mode', () => {
     expect(lockText()).toContain('Incorrect PIN!')
     expect(lockText()).toContain('Try again.')
     expect(lockText()).not.toContain('1111')
-    await wait(80)
+    await advance(80)
     expect(filledDots()).toBe(0)
-    await wait(1000)
+    await advance(1000)
     expect(lockText()).toContain('Please enter your PIN')
     expect(await isOpen()).toBe(true)
   })
@@ -174,7 +170,7 @@ describe('PrivacyLockPage in unlock mode', () => {
     shell.verify = 'ok'
     shell.credential = '4821'
     await openLock()
-    await wait(400)
+    await advance(400)
     await dismissed
     expect(shell.prompts).toBe(1)
   })
@@ -182,22 +178,22 @@ describe('PrivacyLockPage in unlock mode', () => {
   it('prompts again on a later return after a cancelled prompt, never when biometrics are missing', async () => {
     shell.biometry = true
     await openLock()
-    await wait(400)
+    await advance(400)
     expect(shell.prompts).toBe(1)
     shell.appState.forEach((cb) => cb(true))
-    await wait(400)
+    await advance(400)
     expect(shell.prompts).toBe(1) // still within the 1000 ms pause after the failure
-    await wait(800)
+    await advance(800)
     shell.appState.forEach((cb) => cb(true))
-    await wait(400)
+    await advance(400)
     expect(shell.prompts).toBe(2)
   })
 
   it('makes no biometric attempt where biometrics are not available', async () => {
     await openLock()
-    await wait(400)
+    await advance(400)
     shell.appState.forEach((cb) => cb(true))
-    await wait(400)
+    await advance(400)
     expect(shell.prompts).toBe(0)
   })
 
@@ -205,10 +201,10 @@ describe('PrivacyLockPage in unlock mode', () => {
     api.answer('POST', '/logout', { body: {} })
     await openLock()
     await tapAction('Log out')
-    const confirm = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent?.includes('Logout'))
-    ;(confirm as HTMLElement).click()
+    await until(() => alertButton('Logout') !== undefined, 'the logout confirmation')
+    alertButton('Logout')?.click()
     await dismissed
-    await wait(20)
+    await idle()
     expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /logout'])
     expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBeNull()
     expect(await DeviceStore.get(PreferenceKey.CompletedOnboarding)).toMatch(/^\d{4}-\d\d-\d\dT/)
@@ -234,9 +230,9 @@ describe('PrivacyLockPage in unlock mode', () => {
   it('stays locked when the member cancels the logout', async () => {
     await openLock()
     await tapAction('Log out')
-    const cancel = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent?.includes('Cancel'))
-    ;(cancel as HTMLElement).click()
-    await wait(50)
+    await until(() => alertButton('Cancel') !== undefined, 'the logout confirmation')
+    alertButton('Cancel')?.click()
+    await idle()
     expect(api.requests).toHaveLength(0)
     expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('4821')
   })
@@ -261,7 +257,7 @@ describe('PrivacyLockPage in create mode', () => {
     await press('2', '5', '8', '0')
     await press('1', '1', '1', '1')
     expect(lockText()).toContain('Incorrect PIN!')
-    await wait(1100)
+    await advance(1100)
     expect(lockText()).toContain('Re-enter to confirm PIN 🔒')
     await press('2', '5', '8', '0')
     await dismissed
@@ -282,7 +278,7 @@ describe('PrivacyLockPage in create mode', () => {
     await openLock()
     await tapAction('Skip')
     await dismissed
-    await wait(20)
+    await until(() => shell.deleted.length > 0, 'the old credential to be deleted')
     expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('')
     expect(shell.deleted).toHaveLength(1)
   })
@@ -291,7 +287,7 @@ describe('PrivacyLockPage in create mode', () => {
     shell.biometry = true
     await openLock()
     shell.appState.forEach((cb) => cb(true))
-    await wait(400)
+    await advance(400)
     expect(shell.prompts).toBe(0)
   })
 })
@@ -313,12 +309,12 @@ describe('PrivacyLockPage when a store fails', () => {
     ['the credential store', () => void (shell.saveFails = true)],
     ['the device store', () => void vi.spyOn(DeviceStore, 'set').mockRejectedValueOnce(new Error('disk full'))],
   ])('keeps the screen open when %s refuses the new PIN, so the last digit can be retyped', async (_store, fail) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await openLock()
     await press('2', '5', '8', '0')
     fail()
     await press('2', '5', '8', '0')
-    await wait(20)
+    await until(() => error.mock.calls.some(([message]) => message === 'Could not save the privacy PIN'), 'the failed save')
     expect(await isOpen()).toBe(true)
     expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBeNull()
 

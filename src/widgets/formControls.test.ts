@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { nextTurn } from '@/test/waits'
 import InputField from './InputField.vue'
 import InputTextarea from './InputTextarea.vue'
 import InputCheckbox from './InputCheckbox.vue'
@@ -134,7 +135,7 @@ describe('InputTextarea', () => {
     const inner = async () => {
       const area = wrapper!.find('ion-textarea').element as HTMLIonTextareaElement
       const native = await area.getInputElement()
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      await nextTurn()
       return [native.getAttribute('autocomplete'), native.getAttribute('autocorrect'), native.getAttribute('autocapitalize')]
     }
     wrapper = await mountInIonApp(InputTextarea, { props: {} })

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { UserSummaryRecord, VerificationStatusRecord } from '@/api/records'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { idle, until } from '@/test/waits'
 import UserAvatar from './UserAvatar.vue'
 import UserBadges from './UserBadges.vue'
 import UserListItem from './UserListItem.vue'
@@ -122,7 +123,7 @@ describe('VerifiedStatusCard', () => {
     wrapper = await mountInIonApp(VerifiedStatusCard, { props: { status: 'unverified' }, routes })
     const router = wrapper.vm.$router
     await wrapper.find('.verified-status-card__texts').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await idle()
     expect(router.currentRoute.value.name).not.toBe('ProfileSettingsVerify')
     wrapper.unmount()
 
@@ -131,7 +132,7 @@ describe('VerifiedStatusCard', () => {
     await wrapper.find('.verified-status-card__circle').trigger('click')
     expect(wrapper.vm.$router.currentRoute.value.name).not.toBe('ProfileSettingsVerify')
     await wrapper.find('.verified-status-card__texts').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await until(() => wrapper?.vm.$router.currentRoute.value.name === 'ProfileSettingsVerify', 'the verification page')
     expect(wrapper.vm.$router.currentRoute.value.name).toBe('ProfileSettingsVerify')
   })
 })

@@ -1,0 +1,34 @@
+/**
+ * Keyboard and screen-reader focus across page changes. The kit hides a page it leaves with aria-hidden,
+ * which the browser refuses while focus is still inside ("Blocked aria-hidden"), and leaves focus nowhere
+ * on the page it shows. So focus leaves the old page as it starts to go, and lands on the new page's
+ * heading once it has entered, unless the page has put it somewhere itself (a field it focuses).
+ */
+
+function visibleHeading(page: HTMLElement): HTMLElement | null {
+  const headings = [...page.querySelectorAll<HTMLElement>('h1')]
+  return headings.find((heading) => !heading.closest('.ion-page-hidden, [aria-hidden="true"]')) ?? null
+}
+
+function onLeave(event: Event) {
+  const page = event.target as HTMLElement
+  const focused = document.activeElement
+  if (focused instanceof HTMLElement && page.contains(focused)) focused.blur()
+}
+
+function onEnter(event: Event) {
+  const page = event.target as HTMLElement
+  const focused = document.activeElement
+  if (focused && focused !== document.body && page.contains(focused)) return
+  const heading = visibleHeading(page)
+  if (!heading) return
+  // Focusable from script only: the heading is not a tab stop.
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
+  heading.focus({ preventScroll: true })
+}
+
+/** Installs the focus handling once for the whole document; the kit's page events do not bubble, so listen while they descend. */
+export function movePageFocus(target: Document = document): void {
+  target.addEventListener('ionViewWillLeave', onLeave, true)
+  target.addEventListener('ionViewDidEnter', onEnter, true)
+}

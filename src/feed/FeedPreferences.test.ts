@@ -1,0 +1,342 @@
+import { IonRouterOutlet } from '@ionic/vue'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import type { FeedPreferencesRecord, SettingsOptionRecord, UserRecord } from '@/api/records'
+import { AppEvent } from '@/core/AppEvent'
+import { DeviceStore } from '@/core/DeviceStore'
+import { EventBus } from '@/core/EventBus'
+import { FEED_PREFERENCES_KEY } from '@/core/PreferenceKey'
+import { idle, nextTurn } from '@/test/waits'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { distanceLabel } from './feedPreferenceCategories'
+import FeedPreferences from './FeedPreferences.vue'
+import FeedPreferencesEdit from './FeedPreferencesEdit.vue'
+
+const api = await vi.hoisted(async () => (await import('@/onboarding/pageTesting')).serveApi())
+
+const Outlet = { render: () => h(IonRouterOutlet) }
+const routes = [
+  { path: '/lumarelle/feed', name: 'Feed', component: { render: () => null } },
+  { path: '/lumarelle/feed/preferences', name: 'LumarelleFeedPreferences', component: FeedPreferences },
+  { path: '/lumarelle/feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: FeedPreferencesEdit },
+]
+const listPath = '/lumarelle/feed/preferences'
+
+const member: Partial<UserRecord> = { id: 1, name: 'Ada', location: { name: 'London, UK' } }
+const emptyRecord: FeedPreferencesRecord = {
+  relationship: null,
+  kinks: null,
+  interests: null,
+  gender: null,
+  body: null,
+  drinking: null,
+  religion: null,
+  sexuality: null,
+  smoking: null,
+  piercings: null,
+  tattoos: null,
+  distance: 0,
+}
+
+const desires: SettingsOptionRecord[] = [
+  { id: 1, name: 'Soft swap' },
+  { id: 2, name: 'Full swap' },
+  { id: 3, name: 'Voyeurism' },
+]
+const sexualities: SettingsOptionRecord[] = [
+  { id: 1, name: 'Straight', combination: false },
+  { id: 2, name: 'Bisexual', combination: false },
+  { id: 6, name: 'Straight / Bi', combination: true },
+]
+const fourOf = (name: string): SettingsOptionRecord[] => [1, 2, 3, 4].map((id) => ({ id, name: `${name} ${id}` }))
+
+let wrapper: VueWrapper
+let record: FeedPreferencesRecord
+
+function serve(options: { user?: Partial<UserRecord>; preferences?: Partial<FeedPreferencesRecord> } = {}) {
+  record = { ...emptyRecord, ...options.preferences }
+  api.answer('GET', '/user', { body: options.user ?? member })
+  api.answer('GET', '/feed/preferences', () => ({ body: record }))
+  api.answer('PUT', '/user/preference', { body: {} })
+  api.answer('GET', '/settings/desires', { body: desires })
+  api.answer('GET', '/settings/sexualities', { body: sexualities })
+  for (const [path, name] of [
+    ['genders', 'Gender'],
+    ['body-types', 'Body'],
+    ['drinking-types', 'Drinking'],
+    ['religions', 'Religion'],
+    ['smoking-types', 'Smoking'],
+  ]) {
+    api.answer('GET', `/settings/${path}`, { body: fourOf(name) })
+  }
+}
+
+const requests = (method: string, path: string) => api.requests.filter((r) => r.method === method && r.path === path)
+const writes = () => requests('PUT', '/user/preference').map((r) => r.body)
+const path = () => wrapper.vm.$router.currentRoute.value.path
+const rowNames = () => wrapper.findAll('.menu-button__name').map((name) => name.text())
+const row = (name: string) => wrapper.findAll('.menu-button').find((button) => button.find('.menu-button__name').text() === name)!
+const pillsOf = (name: string) => row(name).findAll('.feed-preferences__pill').map((pill) => pill.text())
+const distanceText = () => wrapper.find('.feed-preferences__distance-label').text()
+
+async function open(address: string) {
+  wrapper = await mountInIonApp(Outlet, { routes, initialPath: address })
+}
+
+async function openList() {
+  await open(listPath)
+  await vi.waitFor(() => expect(wrapper.find('.feed-preferences').exists()).toBe(true))
+}
+
+/** The slider reports a value the member let go at. */
+async function chooseDistance(miles: number) {
+  wrapper.find('ion-range').element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: miles } }))
+  await flushPromises()
+}
+
+async function toastText(): Promise<unknown> {
+  await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull())
+  return document.querySelector('ion-toast')?.message
+}
+
+beforeEach(() => removeOverlays())
+afterEach(() => wrapper?.unmount())
+
+describe('distanceLabel', () => {
+  it.each<[number | null, string]>([
+    [0, "Don't filter by distance"],
+    [null, "Don't filter by distance"],
+    [0.5, "Don't filter by distance"],
+    [1, 'Up to 1 mile away'],
+    [10, 'Up to 10 miles away'],
+    [600, 'Up to 600 miles away'],
+  ])('%s reads %s', (miles, label) => {
+    expect(distanceLabel(miles)).toBe(label)
+  })
+})
+
+describe('FeedPreferences', () => {
+  it('lists the categories in order with the distance card after Kinks, and the chosen names as pills', async () => {
+    serve({ preferences: { kinks: [{ id: 5, name: 'Role play' }, { id: 1, name: 'Soft swap' }], distance: 1 } })
+    await openList()
+    expect(rowNames()).toEqual(['Relationship status', 'Kinks', 'Gender', 'Body', 'Drinking', 'Piercings', 'Religion', 'Sexuality', 'Smoking', 'Tattoos'])
+    const order = [...wrapper.find('.feed-preferences').element.children].map((child) =>
+      child.matches('[data-testid="distance-card"]') ? 'distance' : child.getAttribute('data-category'),
+    )
+    expect(order.slice(0, 4)).toEqual(['RELATIONSHIP', 'KINKS', 'distance', 'GENDER'])
+    expect(pillsOf('Kinks')).toEqual(['Role play', 'Soft swap'])
+    expect(row('Gender').find('.menu-button__bottom').exists()).toBe(false)
+    expect(distanceText()).toBe('Up to 1 mile away')
+  })
+
+  it('shows no distance card to a member without a location', async () => {
+    serve({ user: { ...member, location: null } })
+    await openList()
+    expect(rowNames()).toHaveLength(10)
+    expect(wrapper.find('[data-testid="distance-card"]').exists()).toBe(false)
+  })
+
+  it('fetches afresh on the first entry though a cache exists, then reads the cache', async () => {
+    serve({ preferences: { distance: 50 } })
+    await DeviceStore.set(FEED_PREFERENCES_KEY, JSON.stringify({ ...emptyRecord, distance: 10 }))
+    await openList()
+    expect(requests('GET', '/feed/preferences')).toHaveLength(1)
+    expect(distanceText()).toBe('Up to 50 miles away')
+
+    await row('Kinks').trigger('click')
+    await vi.waitFor(() => expect(path()).toBe('/lumarelle/feed/preferences/edit/KINKS'))
+    await vi.waitFor(() => expect(wrapper.findAll('.input-checkbox')).toHaveLength(3))
+    wrapper.vm.$router.back()
+    await vi.waitFor(() => expect(path()).toBe(listPath))
+    await idle()
+    expect(requests('GET', '/feed/preferences')).toHaveLength(1)
+    // What was read back is not written back.
+    expect(writes()).toEqual([])
+  })
+
+  it('keeps the spinner when loading fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    serve()
+    api.answer('GET', '/feed/preferences', { status: 500, body: { message: 'Server Error' } })
+    await open(listPath)
+    await vi.waitFor(() => expect(error).toHaveBeenCalled())
+    expect(wrapper.find('.feed-preferences__loading').exists()).toBe(true)
+    expect(wrapper.find('.feed-preferences').exists()).toBe(false)
+    error.mockRestore()
+  })
+
+  it('saves the distance once the slider rests, as a number of miles', async () => {
+    serve()
+    await openList()
+    await chooseDistance(100)
+    await chooseDistance(200)
+    expect(distanceText()).toBe('Up to 200 miles away')
+    await vi.waitFor(() => expect(writes()).toEqual([{ key: 'FEED_PREFERENCES_DISTANCE', value: '200' }]))
+    await vi.waitFor(() => expect(requests('GET', '/feed/preferences')).toHaveLength(2))
+    await idle()
+    expect(writes()).toHaveLength(1)
+  })
+
+  it('sends a newer distance only after the slower save before it has answered', async () => {
+    serve()
+    const arrived: number[] = []
+    api.answer('PUT', '/user/preference', () => {
+      arrived.push(Date.now())
+      // Longer than the slider's pause: only waiting for the answer keeps the next save back.
+      return { delay: 1000, body: {} }
+    })
+    await openList()
+    await chooseDistance(100)
+    await vi.waitFor(() => expect(writes()).toHaveLength(1))
+    await chooseDistance(300)
+    await vi.waitFor(() => expect(writes()).toHaveLength(2), { timeout: 5000 })
+    expect(writes().map((body) => (body as { value: string }).value)).toEqual(['100', '300'])
+    expect(arrived[1] - arrived[0]).toBeGreaterThanOrEqual(1000)
+    expect(distanceText()).toBe('Up to 300 miles away')
+  })
+
+  it('coming back while a distance is still being saved keeps the member’s value, not the older cache', async () => {
+    serve()
+    api.answer('PUT', '/user/preference', { delay: 500, body: {} })
+    await openList()
+    await chooseDistance(70)
+    await row('Kinks').trigger('click')
+    await vi.waitFor(() => expect(path()).toBe('/lumarelle/feed/preferences/edit/KINKS'))
+    await vi.waitFor(() => expect(writes()).toHaveLength(1))
+    wrapper.vm.$router.back()
+    await vi.waitFor(() => expect(path()).toBe(listPath))
+    await idle()
+    expect(distanceText()).toBe('Up to 70 miles away')
+    await vi.waitFor(() => expect(requests('GET', '/feed/preferences')).toHaveLength(2))
+    expect(writes()).toEqual([{ key: 'FEED_PREFERENCES_DISTANCE', value: '70' }])
+  })
+
+  it('says so when a distance could not be saved, and keeps the member’s value', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    serve()
+    api.answer('PUT', '/user/preference', { status: 500, body: { message: 'Server Error' } })
+    await openList()
+    await chooseDistance(40)
+    expect(await toastText()).toBe('Your distance could not be saved. Please try again.')
+    expect(distanceText()).toBe('Up to 40 miles away')
+    error.mockRestore()
+  })
+})
+
+describe('FeedPreferencesEdit', () => {
+  const pill = (text: string): DOMWrapper<Element> => {
+    const found = wrapper.findAll('.input-checkbox').find((option) => option.text() === text)
+    if (!found) throw new Error(`no pill ${text}; shown: ${wrapper.findAll('.input-checkbox').map((o) => o.text())}`)
+    return found
+  }
+  const pillTexts = () => wrapper.findAll('.input-checkbox').map((option) => option.text())
+  const saveButton = () => wrapper.find('.feed-preferences-edit__save')
+
+  async function openEditor(key: string, preferences: Partial<FeedPreferencesRecord> = {}) {
+    serve({ preferences })
+    await DeviceStore.set(FEED_PREFERENCES_KEY, JSON.stringify(record))
+    await open(listPath)
+    await vi.waitFor(() => expect(wrapper.find('.feed-preferences').exists()).toBe(true))
+    await wrapper.vm.$router.push(`/lumarelle/feed/preferences/edit/${key}`)
+    await vi.waitFor(() => expect(wrapper.find('ion-title').exists()).toBe(true))
+    await idle()
+    api.requests.length = 0
+  }
+
+  it.each<[string, string, string[], string[], string]>([
+    ['KINKS', 'Kinks', ['Soft swap', 'Full swap', 'Voyeurism'], ['Full swap', 'Soft swap'], '[2,1]'],
+    ['INTERESTS', 'Interests', ['Straight', 'Bisexual', 'Straight / Bi'], ['Straight / Bi'], '[6]'],
+    ['SEXUALITY', 'Sexuality', ['Straight', 'Bisexual'], ['Bisexual'], '[2]'],
+    ['GENDER', 'Gender', fourOf('Gender').map((o) => o.name), ['Gender 4'], '[4]'],
+    ['BODY', 'Body', fourOf('Body').map((o) => o.name), ['Body 1', 'Body 3'], '[1,3]'],
+    ['DRINKING', 'Drinking', fourOf('Drinking').map((o) => o.name), ['Drinking 2'], '[2]'],
+    ['RELIGION', 'Religion', fourOf('Religion').map((o) => o.name), ['Religion 3'], '[3]'],
+    ['SMOKING', 'Smoking', fourOf('Smoking').map((o) => o.name), ['Smoking 1'], '[1]'],
+    ['RELATIONSHIP', 'Relationship', ['Single', 'Couple'], ['Couple', 'Single'], '["joint","individual"]'],
+    ['PIERCINGS', 'Piercings', ['Yes', 'No'], ['Yes', 'No'], '[true,false]'],
+    ['TATTOOS', 'Tattoos', ['Yes', 'No'], ['No'], '[false]'],
+    ['KINKS', 'Kinks', ['Soft swap', 'Full swap', 'Voyeurism'], [], '[]'],
+  ])('%s, titled %s, offers its options and saves the taps in order', async (key, title, offered, taps, stored) => {
+    await openEditor(key)
+    await vi.waitFor(() => expect(pillTexts()).toEqual(offered))
+    expect(wrapper.findAll('ion-title').at(-1)?.text()).toBe(title)
+    for (const text of taps) await pill(text).trigger('click')
+    await saveButton().trigger('click')
+    await vi.waitFor(() => expect(path()).toBe(listPath))
+    expect(writes()).toEqual([{ key: `FEED_PREFERENCES_${key}`, value: stored }])
+    expect(requests('GET', '/feed/preferences')).toHaveLength(1)
+  })
+
+  it('starts from the saved entries, keeps ids no option carries, and moves a value chosen again to the end', async () => {
+    await openEditor('KINKS', {
+      kinks: [
+        { id: 3, name: 'Voyeurism' },
+        { id: 99, name: 'Gone' },
+      ],
+    })
+    await vi.waitFor(() => expect(pill('Voyeurism').classes()).toContain('input-checkbox--chosen'))
+    await pill('Soft swap').trigger('click')
+    await pill('Voyeurism').trigger('click')
+    await pill('Voyeurism').trigger('click')
+    await saveButton().trigger('click')
+    await vi.waitFor(() => expect(writes()).toEqual([{ key: 'FEED_PREFERENCES_KINKS', value: '[99,1,3]' }]))
+  })
+
+  it('ignores a second Save and the back button while saving, then tells the app and goes back', async () => {
+    await openEditor('PIERCINGS')
+    const events: AppEvent[] = []
+    const subscription = EventBus.subscribe((message) => void events.push(message.event))
+    api.answer('PUT', '/user/preference', { delay: 200, body: {} })
+    await vi.waitFor(() => expect(pillTexts()).toEqual(['Yes', 'No']))
+    await pill('Yes').trigger('click')
+    await saveButton().trigger('click')
+    await saveButton().trigger('click')
+    await wrapper.findAll('ion-button[aria-label="Go back"]').at(-1)?.trigger('click')
+    await nextTurn()
+    expect(path()).toBe('/lumarelle/feed/preferences/edit/PIERCINGS')
+    expect(saveButton().attributes('aria-busy')).toBe('true')
+
+    await vi.waitFor(() => expect(path()).toBe(listPath))
+    expect(writes()).toHaveLength(1)
+    expect(events).toContain(AppEvent.FeedPreferencesChanged)
+    subscription.unsubscribe()
+  })
+
+  it('a failed save keeps the page and the choice, tells nobody, and says so', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await openEditor('TATTOOS')
+    const events: AppEvent[] = []
+    const subscription = EventBus.subscribe((message) => void events.push(message.event))
+    api.answer('PUT', '/user/preference', { status: 500, body: { message: 'Server Error' } })
+    await vi.waitFor(() => expect(pillTexts()).toEqual(['Yes', 'No']))
+    await pill('No').trigger('click')
+    await saveButton().trigger('click')
+    expect(await toastText()).toBe('Your choice could not be saved. Please try again.')
+    expect(path()).toBe('/lumarelle/feed/preferences/edit/TATTOOS')
+    expect(pill('No').classes()).toContain('input-checkbox--chosen')
+    expect(saveButton().attributes('aria-busy')).toBe('false')
+    expect(events).not.toContain(AppEvent.FeedPreferencesChanged)
+    subscription.unsubscribe()
+    error.mockRestore()
+  })
+
+  it.each(['DISTANCE', 'kinks', 'FEED_PREFERENCES_KINKS', 'constructor'])(
+    'the key %s writes nothing and offers the way back to the list',
+    async (key) => {
+      serve()
+      await open(`/lumarelle/feed/preferences/edit/${key}`)
+      await vi.waitFor(() => expect(wrapper.text()).toContain('There is nothing to choose here.'))
+      await idle()
+      expect(saveButton().exists()).toBe(false)
+      expect(wrapper.findAll('.input-checkbox')).toHaveLength(0)
+      expect(api.requests).toEqual([])
+
+      const back = wrapper.findAll('ion-button').find((button) => button.text() === 'Back to preferences')!
+      await back.trigger('click')
+      await vi.waitFor(() => expect(path()).toBe(listPath))
+      await vi.waitFor(() => expect(wrapper.find('.feed-preferences').exists()).toBe(true))
+      expect(writes()).toEqual([])
+    },
+  )
+})
