@@ -9,6 +9,7 @@ import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { until } from '@/test/waits'
 import FeedCommentContextMenu from './FeedCommentContextMenu.vue'
 
 const api = useServiceServer()
@@ -49,11 +50,11 @@ async function openMenu(comment: CommentRecord, userId?: string) {
   if (userId !== undefined) await DeviceStore.set(PreferenceKey.UserId, userId)
   const sheet = await modalController.create({ component: FeedCommentContextMenu, componentProps: { comment } })
   await sheet.present()
-  await vi.waitFor(() => expect(menu()?.querySelector('ion-list')).not.toBeNull())
+  await until(() => expect(menu()?.querySelector('ion-list')).not.toBeNull())
 }
 
 async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
-  await vi.waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull(), { timeout: 3000 })
+  await until(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull())
   return document.querySelector(`${tag}:not(.overlay-hidden)`) as T
 }
 
@@ -75,7 +76,7 @@ describe('FeedCommentContextMenu actions', () => {
     await openMenu(commentRecord(), '7')
     row('Wink at').click()
     row('Wink at').click()
-    await vi.waitFor(() => expect(api.server.requests.filter((r) => r.path === '/user/2/wink')).toHaveLength(2))
+    await until(() => expect(api.server.requests.filter((r) => r.path === '/user/2/wink')).toHaveLength(2))
     expect(menu()).not.toBeNull()
   })
 })
@@ -84,8 +85,10 @@ describe('FeedEditCommentPage', () => {
   async function openEditor(comment = commentRecord()) {
     await openMenu(comment, '2')
     row('Edit comment').click()
-    await vi.waitFor(() => expect(editor()?.querySelector('ion-textarea')).not.toBeNull())
-    await vi.waitFor(() => expect(menu()).toBeNull())
+    await until(() => expect(menu()).toBeNull())
+    // Shown, not only in the document.
+    await until(() => expect(editor()?.closest('ion-modal')?.classList.contains('overlay-hidden')).toBe(false))
+    await until(() => expect(editor()?.querySelector('ion-textarea')).not.toBeNull())
   }
   const text = () => (editor()!.querySelector('ion-textarea') as HTMLIonTextareaElement).value
   async function type(value: string) {
@@ -102,7 +105,7 @@ describe('FeedEditCommentPage', () => {
     expect(text()).toBe('Hello @Velvet Room')
     await type('Changed')
     update().click()
-    await vi.waitFor(() => expect(editor()).toBeNull())
+    await until(() => expect(editor()).toBeNull())
     expect(api.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/feed/comments/31', { comment: 'Changed' }]])
     expect(heard.filter((m) => m.event === AppEvent.FeedCommentsChanged)).toEqual([{ event: AppEvent.FeedCommentsChanged, data: answered }])
   })

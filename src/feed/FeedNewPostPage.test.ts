@@ -9,6 +9,7 @@ import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { getPhoto } from '@/core/native/camera'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { until } from '@/test/waits'
 import { PostComposerPresenter } from './PostComposerPresenter'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
@@ -46,7 +47,7 @@ const sent = () => api.server.requests.map((r) => [r.method, r.path, r.body])
 const eventsOf = (event: AppEvent) => heard.filter((m) => m.event === event)
 
 async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
-  await vi.waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull(), { timeout: 3000 })
+  await until(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull())
   return document.querySelector(`${tag}:not(.overlay-hidden)`) as T
 }
 
@@ -55,14 +56,14 @@ async function tap(root: HTMLElement, text: string) {
   const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
   if (!button) throw new Error(`No button "${text}"`)
   button.click()
-  await vi.waitFor(() => expect(root.isConnected).toBe(false), { timeout: 3000 })
+  await until(() => expect(root.isConnected).toBe(false))
 }
 
 async function type(text: string) {
   const field = inComposer<HTMLTextAreaElement>('textarea')[0]
   field.value = text
   field.dispatchEvent(new InputEvent('input', { data: text.slice(-1) }))
-  await vi.waitFor(() => expect(field.value).toBe(text))
+  await until(() => expect(field.value).toBe(text))
 }
 
 async function addPicture(base64String: string) {
@@ -70,17 +71,17 @@ async function addPicture(base64String: string) {
   const before = shownImages().length
   inComposer('.feed-new-post-page__add')[0].click()
   await tap(await overlay('ion-action-sheet'), 'Choose Photo')
-  await vi.waitFor(() => expect(shownImages()).toHaveLength(before + 1))
+  await until(() => expect(shownImages()).toHaveLength(before + 1))
 }
 
 async function openNew() {
   await PostComposerPresenter.create(author)
-  await vi.waitFor(() => expect(inComposer('.input-checkbox')).toHaveLength(3), { timeout: 5000 })
+  await until(() => expect(inComposer('.input-checkbox')).toHaveLength(3))
 }
 
 async function openEdit(post: PostRecord) {
   await PostComposerPresenter.edit(post)
-  await vi.waitFor(() => expect(inComposer('.input-checkbox')).toHaveLength(3), { timeout: 5000 })
+  await until(() => expect(inComposer('.input-checkbox')).toHaveLength(3))
 }
 
 function postRecord(fields: Partial<PostRecord> = {}): PostRecord {
@@ -112,13 +113,13 @@ describe('FeedNewPostPage enabling', () => {
     await type(text)
     if (picture) await addPicture('TkVX')
     if (visibility) option(visibility).click()
-    await vi.waitFor(() => expect(submittable()).toBe(expected))
+    await until(() => expect(submittable()).toBe(expected))
     // A save starts its request within the tap itself.
     api.server.answer('POST', '/feed', { body: postRecord({ id: 900 }) })
     const post = vi.spyOn(FeedService.prototype, 'post')
     submitButton().click()
     expect(post).toHaveBeenCalledTimes(expected ? 1 : 0)
-    if (expected) await vi.waitFor(() => expect(composer()).toBeNull())
+    if (expected) await until(() => expect(composer()).toBeNull())
   })
 
   it('keeps one visibility: a tap chooses in place of the one before, a tap on the chosen one keeps it', async () => {
@@ -126,7 +127,7 @@ describe('FeedNewPostPage enabling', () => {
     option('X-Rated').click()
     option('Inner circle').click()
     option('Inner circle').click()
-    await vi.waitFor(() => expect(inComposer('.input-checkbox--chosen').map((o) => o.textContent)).toEqual([expect.stringContaining('Inner circle')]))
+    await until(() => expect(inComposer('.input-checkbox--chosen').map((o) => o.textContent)).toEqual([expect.stringContaining('Inner circle')]))
   })
 })
 
@@ -137,7 +138,7 @@ describe('FeedNewPostPage new post', () => {
     await type('Hello all')
     option('Public (no nudity)').click()
     submitButton().click()
-    await vi.waitFor(() => expect(composer()).toBeNull())
+    await until(() => expect(composer()).toBeNull())
     expect(sent()).toEqual([['POST', '/feed', { content: 'Hello all', visibility: 'PUBLIC' }]])
     expect(eventsOf(AppEvent.FeedScrollTop)).toEqual([{ event: AppEvent.FeedScrollTop, data: null }])
   })
@@ -150,7 +151,7 @@ describe('FeedNewPostPage new post', () => {
     await addPicture('VFdP')
     option('X-Rated').click()
     submitButton().click()
-    await vi.waitFor(() => expect(composer()).toBeNull())
+    await until(() => expect(composer()).toBeNull())
     expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'photos', resultType: 'base64' }))
     expect(sent()).toEqual([
       ['POST', '/feed', { content: 'Two pictures', visibility: 'X_RATED' }],
@@ -165,7 +166,7 @@ describe('FeedNewPostPage new post', () => {
     await addPicture('TkVX')
     option('Inner circle').click()
     submitButton().click()
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Too Many Attempts.'))
+    await until(() => expect(document.querySelector('ion-toast')?.message).toBe('Too Many Attempts.'))
     expect(document.querySelector('ion-toast')?.color).toBe('danger')
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('Try me')
     expect(shownImages()).toEqual(['data:image/jpeg;base64,TkVX'])
@@ -182,14 +183,14 @@ describe('FeedNewPostPage new post', () => {
     await addPicture('TkVX')
     option('Public (no nudity)').click()
     submitButton().click()
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('The picture is too large.'))
+    await until(() => expect(document.querySelector('ion-toast')?.message).toBe('The picture is too large.'))
     expect(composer()).not.toBeNull()
     expect(eventsOf(AppEvent.FeedScrollTop)).toEqual([])
 
     api.server.answer('POST', '/feed/900/media', { body: {} })
     await type('Once only, edited')
     submitButton().click()
-    await vi.waitFor(() => expect(composer()).toBeNull())
+    await until(() => expect(composer()).toBeNull())
     expect(sent()).toEqual([
       ['POST', '/feed', { content: 'Once only', visibility: 'PUBLIC' }],
       ['POST', '/feed/900/media', { images: ['data:image/jpeg;base64,TkVX'] }],
@@ -205,7 +206,7 @@ describe('FeedNewPostPage new post', () => {
     await addPicture('TkVX')
     option('Public (no nudity)').click()
     submitButton().click()
-    await vi.waitFor(() => expect(inComposer('.feed-new-post-page__posting')).toHaveLength(1))
+    await until(() => expect(inComposer('.feed-new-post-page__posting')).toHaveLength(1))
     // Each of them would ask at once, within the tap.
     const alerts = vi.spyOn(alertController, 'create')
     const sheets = vi.spyOn(actionSheetController, 'create')
@@ -214,7 +215,7 @@ describe('FeedNewPostPage new post', () => {
     inComposer('.feed-new-post-page__remove')[0].click()
     expect(alerts).not.toHaveBeenCalled()
     expect(sheets).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(composer()).toBeNull())
+    await until(() => expect(composer()).toBeNull())
   })
 
   it('asks before discarding and before removing a picture; "No" keeps everything', async () => {
@@ -235,7 +236,7 @@ describe('FeedNewPostPage new post', () => {
 
     inComposer('.feed-new-post-page__close')[0].click()
     await tap(await overlay('ion-alert'), 'Yes')
-    await vi.waitFor(() => expect(composer()).toBeNull())
+    await until(() => expect(composer()).toBeNull())
     expect(sent()).toEqual([])
   })
 })
@@ -252,12 +253,12 @@ describe('FeedNewPostPage edit', () => {
 
     inComposer('.feed-new-post-page__remove')[0].click()
     await tap(await overlay('ion-alert'), 'Yes')
-    await vi.waitFor(() => expect(shownImages()).toEqual(['https://cdn.test/b.jpg']))
+    await until(() => expect(shownImages()).toEqual(['https://cdn.test/b.jpg']))
     await addPicture('TkVX')
     await type('New text')
     option('Public (no nudity)').click()
     submitButton().click()
-    await vi.waitFor(() => expect(composer()).toBeNull())
+    await until(() => expect(composer()).toBeNull())
     expect(sent()).toEqual([
       ['PUT', '/feed/812', { content: 'New text', visibility: 'PUBLIC' }],
       ['POST', '/feed/812/media', { images: ['https://cdn.test/b.jpg', 'data:image/jpeg;base64,TkVX'] }],
@@ -274,10 +275,10 @@ describe('FeedNewPostPage edit', () => {
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('')
     inComposer('.feed-new-post-page__remove')[0].click()
     await tap(await overlay('ion-alert'), 'Yes')
-    await vi.waitFor(() => expect(shownImages()).toEqual([]))
+    await until(() => expect(shownImages()).toEqual([]))
     await type('Text only')
     submitButton().click()
-    await vi.waitFor(() => expect(composer()).toBeNull())
+    await until(() => expect(composer()).toBeNull())
     expect(sent()).toEqual([
       ['PUT', '/feed/812', { content: 'Text only', visibility: 'X_RATED' }],
       ['POST', '/feed/812/media', { images: [] }],
@@ -290,7 +291,7 @@ describe('FeedNewPostPage edit', () => {
     api.server.answer('POST', '/feed/812/media', { status: 500, body: { message: 'Server Error' } })
     await openEdit(post)
     submitButton().click()
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Server Error'))
+    await until(() => expect(document.querySelector('ion-toast')?.message).toBe('Server Error'))
     expect(composer()).not.toBeNull()
     expect(eventsOf(AppEvent.FeedPostChanged)).toEqual([])
   })

@@ -5,6 +5,7 @@ import { nextTick, reactive } from 'vue'
 import type { CommentRecord, ReactionRecord } from '@/api/records'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { until } from '@/test/waits'
 import FeedPostComment from './FeedPostComment.vue'
 
 const api = useServiceServer()
@@ -95,7 +96,7 @@ describe('FeedPostComment thread', () => {
     expect(view.findAll('.feed-post-comment__action').map((b) => b.text())).toEqual(['Reply', '1 like'])
 
     await view.find('.feed-post-comment__menu').trigger('click')
-    await vi.waitFor(() => expect(document.querySelector('ion-modal .feed-comment-context-menu ion-item')).not.toBeNull())
+    await until(() => expect(document.querySelector('ion-modal .feed-comment-context-menu ion-item')).not.toBeNull())
     expect(document.querySelector('ion-modal .feed-comment-context-menu')!.textContent).not.toContain('Wink')
   })
 })
@@ -118,9 +119,9 @@ describe('FeedPostComment likes', () => {
     const comment = reactive(commentRecord(7, { reactions: [others(2)] }))
     const view = await mountComment(comment)
     await own(view).heart().trigger('click')
-    await vi.waitFor(() => expect(own(view).likes().text()).toBe('3 likes'))
+    await until(() => expect(own(view).likes().text()).toBe('3 likes'))
     expect(comment.reactions).toEqual([others(2), { reaction: '\u2764\uFE0F', count: 1, commentator_reacted: true }])
-    await vi.waitFor(() => expect(api.server.requests).toHaveLength(1))
+    await until(() => expect(api.server.requests).toHaveLength(1))
     expect(api.server.requests[0]).toMatchObject({ method: 'POST', path: '/feed/comments/7/reaction', rawQuery: 'reaction=%F0%9F%91%8D' })
   })
 
@@ -131,8 +132,8 @@ describe('FeedPostComment likes', () => {
     const comment = reactive(commentRecord(7, { reactions: [...reactions] }))
     const view = await mountComment(comment)
     await own(view).heart().trigger('click')
-    await vi.waitFor(() => expect(comment.reactions).toEqual(after))
-    await vi.waitFor(() => expect(api.server.requests.map((r) => r.method)).toEqual(['DELETE']))
+    await until(() => expect(comment.reactions).toEqual(after))
+    await until(() => expect(api.server.requests.map((r) => r.method)).toEqual(['DELETE']))
   })
 
   it('a refused like is put back and the member told', async () => {
@@ -141,7 +142,7 @@ describe('FeedPostComment likes', () => {
     const comment = reactive(commentRecord(7))
     const view = await mountComment(comment)
     await own(view).heart().trigger('click')
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('You cannot like this comment.'))
+    await until(() => expect(document.querySelector('ion-toast')?.message).toBe('You cannot like this comment.'))
     expect(comment.reactions).toEqual([])
     expect(own(view).likes().exists()).toBe(false)
   })
@@ -174,7 +175,7 @@ describe('FeedPostComment links', () => {
     await flushPromises()
     expect(push).not.toHaveBeenCalled()
     await link('@Velvet Room').trigger('click')
-    await vi.waitFor(() => expect(view.vm.$router.currentRoute.value.name).toBe('FeedPostMentionedUser'))
+    await until(() => expect(view.vm.$router.currentRoute.value.name).toBe('FeedPostMentionedUser'))
     expect(view.vm.$router.currentRoute.value.params).toEqual({ postId: '812', userId: '5' })
     expect(push).toHaveBeenCalledTimes(1)
   })
@@ -183,7 +184,7 @@ describe('FeedPostComment links', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     await mountComment(commentRecord(1, { data: { content, original_content: '' } }))
     await link('web').trigger('click')
-    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://example.com/x', '_blank', 'noopener,noreferrer'))
+    await until(() => expect(open).toHaveBeenCalledWith('https://example.com/x', '_blank', 'noopener,noreferrer'))
   })
 
   it('leaves a reply’s links to the reply', async () => {
@@ -191,6 +192,6 @@ describe('FeedPostComment links', () => {
     const view = await mountComment(commentRecord(1, { comments: [reply] }))
     const push = vi.spyOn(view.vm.$router, 'push')
     await view.find('.feed-post-comment__replies a[target="mention"]').trigger('click')
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1))
+    await until(() => expect(push).toHaveBeenCalledTimes(1))
   })
 })

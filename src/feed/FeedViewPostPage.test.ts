@@ -8,6 +8,7 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import { VerificationRequiredPresenter } from '@/core/VerificationRequiredPresenter'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { until } from '@/test/waits'
 import FeedViewPostPage from './FeedViewPostPage.vue'
 
 // The keyboard's events come only from the native shell on a phone.
@@ -103,7 +104,7 @@ async function write(text: string) {
 async function openPage(path = '/lumarelle/feed/post/812', post = postRecord()) {
   api.server.answer('GET', '/feed/812', { body: post })
   wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: path })
-  await vi.waitFor(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true), { timeout: 3000 })
+  await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
   return wrapper
 }
 
@@ -112,10 +113,10 @@ describe('FeedViewPostPage comments and replies', () => {
     await openPage('/lumarelle/search/post/812')
     await write('Lovely')
     await send()
-    await vi.waitFor(() => expect(postLoads()).toHaveLength(2))
+    await until(() => expect(postLoads()).toHaveLength(2))
     expect(replies()).toEqual([['/feed/comments/811/reply', { comment: 'Lovely' }]])
     expect(field().value).toBe('')
-    await vi.waitFor(() => expect(changes()).toHaveLength(1))
+    await until(() => expect(changes()).toHaveLength(1))
     expect(heard.filter((m) => m.event === AppEvent.FeedCommentsChanged)).toHaveLength(1)
   })
 
@@ -128,7 +129,7 @@ describe('FeedViewPostPage comments and replies', () => {
     expect(banner().text()).toBe('Replying to @Velvet Room')
     await write('See you')
     await send()
-    await vi.waitFor(() => expect(banner().exists()).toBe(false))
+    await until(() => expect(banner().exists()).toBe(false))
     expect(replies()).toEqual([['/feed/comments/821/reply', { comment: 'See you' }]])
   })
 
@@ -138,7 +139,7 @@ describe('FeedViewPostPage comments and replies', () => {
     await wrapper!.find('.feed-view-post-page__clear').trigger('click')
     await write('On the post')
     await send()
-    await vi.waitFor(() => expect(replies()).toEqual([['/feed/comments/811/reply', { comment: 'On the post' }]]))
+    await until(() => expect(replies()).toEqual([['/feed/comments/811/reply', { comment: 'On the post' }]]))
   })
 
   it('an empty bar sends nothing; blanks alone are sent as they are', async () => {
@@ -148,7 +149,7 @@ describe('FeedViewPostPage comments and replies', () => {
     expect(replies()).toEqual([])
     await write('   ')
     await send()
-    await vi.waitFor(() => expect(replies()).toEqual([['/feed/comments/811/reply', { comment: '   ' }]]))
+    await until(() => expect(replies()).toEqual([['/feed/comments/811/reply', { comment: '   ' }]]))
   })
 
   it('a refused comment shows the server’s message and keeps the text and the banner', async () => {
@@ -157,7 +158,7 @@ describe('FeedViewPostPage comments and replies', () => {
     await replyButtonOf(820).trigger('click')
     await write('Again')
     await send()
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Too Many Attempts.'))
+    await until(() => expect(document.querySelector('ion-toast')?.message).toBe('Too Many Attempts.'))
     expect(document.querySelector('ion-toast')?.color).toBe('danger')
     expect(field().value).toBe('Again')
     expect(banner().text()).toBe('Replying to @Sam & Jo')
@@ -167,7 +168,7 @@ describe('FeedViewPostPage comments and replies', () => {
   it('a tapped author opens their profile', async () => {
     await openPage()
     await wrapper!.findAll('.feed-post-comment__author')[2].trigger('click')
-    await vi.waitFor(() => expect(wrapper!.vm.$router.currentRoute.value.name).toBe('LumarelleUserProfile'))
+    await until(() => expect(wrapper!.vm.$router.currentRoute.value.name).toBe('LumarelleUserProfile'))
     expect(wrapper!.vm.$router.currentRoute.value.params.userId).toBe('8')
   })
 })
@@ -176,18 +177,18 @@ describe('FeedViewPostPage loading', () => {
   it('a change of comments before the post shows reloads it without passing it on; later ones pass it on', async () => {
     api.server.answer('GET', '/feed/812', { body: postRecord() })
     wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: '/lumarelle/feed/post/812' })
-    await vi.waitFor(() => expect(postLoads()).toHaveLength(1))
-    await vi.waitFor(() => expect(wrapper!.find('.feed-view-post-page__loading').exists()).toBe(true))
+    await until(() => expect(postLoads()).toHaveLength(1))
+    await until(() => expect(wrapper!.find('.feed-view-post-page__loading').exists()).toBe(true))
     // The first load has ended (the post is held) while the spinner still shows.
     await flushPromises()
     EventBus.emit(AppEvent.FeedCommentsChanged)
-    await vi.waitFor(() => expect(postLoads()).toHaveLength(2))
+    await until(() => expect(postLoads()).toHaveLength(2))
     await flushPromises()
     expect(changes()).toEqual([])
 
-    await vi.waitFor(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true), { timeout: 3000 })
+    await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
     EventBus.emit(AppEvent.FeedCommentsChanged, commentRecord(820))
-    await vi.waitFor(() => expect(changes()).toHaveLength(1))
+    await until(() => expect(changes()).toHaveLength(1))
     expect(changes()[0].data).toMatchObject({ id: 812, comment_id: 811 })
   })
 
@@ -195,29 +196,29 @@ describe('FeedViewPostPage loading', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     api.server.answer('GET', '/feed/812', { status: 500, body: { message: 'Server Error' } })
     wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: '/lumarelle/feed/post/812' })
-    await vi.waitFor(() => expect(wrapper!.find('[role="alert"]').text()).toContain('This post could not be loaded.'))
+    await until(() => expect(wrapper!.find('[role="alert"]').text()).toContain('This post could not be loaded.'))
     expect(wrapper!.find('.feed-view-post-page__loading').exists()).toBe(false)
 
     api.server.answer('GET', '/feed/812', { body: postRecord() })
     await wrapper!.find('.feed-view-post-page__failed ion-button').trigger('click')
-    await vi.waitFor(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true), { timeout: 3000 })
+    await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
     expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
   })
 
   it('an address without a post id asks nothing and says the post cannot be loaded', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: '/lumarelle/feed/post/12abc' })
-    await vi.waitFor(() => expect(wrapper!.find('[role="alert"]').exists()).toBe(true))
+    await until(() => expect(wrapper!.find('[role="alert"]').exists()).toBe(true))
     expect(api.server.requests.filter((r) => r.path.startsWith('/feed'))).toEqual([])
   })
 
   it('follows the post edited elsewhere, and leaves when it is deleted', async () => {
     await openPage()
     EventBus.emit(AppEvent.FeedPostChanged, { id: 812, data: { content: '<p>Edited text</p>', original_content: 'Edited text' } })
-    await vi.waitFor(() => expect(wrapper!.find('.feed-post__text').text()).toBe('Edited text'))
+    await until(() => expect(wrapper!.find('.feed-post__text').text()).toBe('Edited text'))
     expect(wrapper!.findAll('.feed-post-comment')).toHaveLength(3)
     EventBus.emit(AppEvent.FeedPostDeleted, { id: 812 })
-    await vi.waitFor(() => expect(wrapper!.vm.$router.currentRoute.value.name).toBe('Feed'))
+    await until(() => expect(wrapper!.vm.$router.currentRoute.value.name).toBe('Feed'))
   })
 })
 
@@ -243,7 +244,7 @@ describe('FeedViewPostPage keyboard', () => {
   it('on iOS moves the bar up with the keyboard, by its height less the inset beyond 34 px, and back; the listeners go with the page', async () => {
     shell.platform = 'ios'
     await openPage()
-    await vi.waitFor(() => expect(shell.hide).toBeDefined())
+    await until(() => expect(shell.hide).toBeDefined())
     // The test page has no safe area: an inset of 0 lifts the bar 34 px beyond the keyboard.
     shell.show!(300)
     await flushPromises()

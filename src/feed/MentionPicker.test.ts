@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { SearchService } from '@/api/SearchService'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { until } from '@/test/waits'
 import MentionPicker from './MentionPicker.vue'
 
 const api = useServiceServer()
@@ -50,9 +51,9 @@ describe('MentionPicker', () => {
     await type('Hi ')
     expect(searches()).toEqual([])
     await type('@')
-    await vi.waitFor(() => expect(suggestions()).toEqual(['@Velvet Room']))
+    await until(() => expect(suggestions()).toEqual(['@Velvet Room']))
     await type('Sa')
-    await vi.waitFor(() => expect(suggestions()).toEqual(['@Sam & Jo', '@Morgan Lee']))
+    await until(() => expect(suggestions()).toEqual(['@Sam & Jo', '@Morgan Lee']))
     expect(searches()).toEqual(['', 'S', 'Sa'])
   })
 
@@ -60,9 +61,9 @@ describe('MentionPicker', () => {
     api.server.answer('GET', '/search/users', { body: [{ id: 2, name: 'Sam & Jo' }] })
     await mountPicker()
     await type('Thanks @Sa')
-    await vi.waitFor(() => expect(suggestions()).toEqual(['@Sam & Jo']))
+    await until(() => expect(suggestions()).toEqual(['@Sam & Jo']))
     await wrapper!.find('ion-item').trigger('click')
-    await vi.waitFor(() => expect(text.value).toBe('Thanks @Sam & Jo '))
+    await until(() => expect(text.value).toBe('Thanks @Sam & Jo '))
     expect(wrapper!.find('.mention-picker__suggestions').exists()).toBe(false)
     expect(field().selectionStart).toBe('Thanks @Sam & Jo '.length)
   })
@@ -74,11 +75,11 @@ describe('MentionPicker', () => {
     )
     await mountPicker()
     await type('@')
-    await vi.waitFor(() => expect(emptyText().text()).toBe('Loading...'))
-    await vi.waitFor(() => expect(emptyText().text()).toBe('No users found.'))
+    await until(() => expect(emptyText().text()).toBe('Loading...'))
+    await until(() => expect(emptyText().text()).toBe('No users found.'))
     await type('x')
-    await vi.waitFor(() => expect(searches()).toEqual(['', 'x']))
-    await vi.waitFor(() => expect(emptyText().text()).toBe('No users found.'))
+    await until(() => expect(searches()).toEqual(['', 'x']))
+    await until(() => expect(emptyText().text()).toBe('No users found.'))
   })
 
   it('keeps only the newest search’s answer', async () => {
@@ -88,7 +89,7 @@ describe('MentionPicker', () => {
     const users = vi.spyOn(SearchService.prototype, 'users')
     await mountPicker()
     await type('@V')
-    await vi.waitFor(() => expect(suggestions()).toEqual(['@Velvet Room']))
+    await until(() => expect(suggestions()).toEqual(['@Velvet Room']))
     await users.mock.results[0].value
     await flushPromises()
     expect(suggestions()).toEqual(['@Velvet Room'])
