@@ -70,8 +70,76 @@ describe('FeedCommentContextMenu rows', () => {
   })
 })
 
-// The report and delete alerts are walked through in the browser spec; the kit's focus trap loops under happy-dom.
+async function tap(root: HTMLElement, text: string) {
+  const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`No button "${text}"`)
+  button.click()
+  await until(() => expect(root.isConnected).toBe(false))
+}
+
 describe('FeedCommentContextMenu actions', () => {
+  it('reports after "Yes", closes and thanks the member; "Cancel" sends nothing', async () => {
+    await openMenu(commentRecord(), '7')
+    row('Report comment').click()
+    let alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    expect([alert.header, alert.message]).toEqual(['Report comment?', 'Are you sure you want to report this comment?'])
+    await tap(alert, 'Cancel')
+    expect(api.server.requests).toEqual([])
+
+    row('Report comment').click()
+    alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    await tap(alert, 'Yes')
+    await until(() => expect(menu()).toBeNull())
+    expect(api.server.requests.map((r) => [r.method, r.path])).toEqual([['PUT', '/feed/comments/31/report']])
+    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    expect([toast.header, toast.message, toast.color]).toEqual([
+      'Comment Reported',
+      'Thank you for reporting this comment, is has been flagged for review by our team.',
+      'primary',
+    ])
+  })
+
+  it('a refused report keeps the menu open, readable again, and shows the server’s message', async () => {
+    api.server.answer('PUT', '/feed/comments/31/report', { status: 422, body: { message: 'Already reported.' } })
+    await openMenu(commentRecord(), '7')
+    row('Report comment').click()
+    await tap(await overlay('ion-alert'), 'Yes')
+    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    expect([toast.message, toast.color]).toEqual(['Already reported.', 'danger'])
+    expect(menu()).not.toBeNull()
+    expect(rows()).toContain('Report comment')
+  })
+
+  it('deletes after "Yes" and announces it; "No" changes nothing; only the delete row spins', async () => {
+    api.server.answer('DELETE', '/feed/comments/31', { body: {}, delay: 200 })
+    await openMenu(commentRecord(), '2')
+    row('Delete comment').click()
+    let alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    expect([alert.header, alert.message]).toEqual(['Delete Comment', 'Are you sure you want to delete this comment?'])
+    await tap(alert, 'No')
+    expect(api.server.requests).toEqual([])
+
+    row('Delete comment').click()
+    alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    await tap(alert, 'Yes')
+    await until(() => expect(menu()?.querySelector('ion-spinner[aria-label="Deleting"]')).not.toBeNull())
+    expect(rows()[0]).toBe('Edit comment')
+    await until(() => expect(menu()).toBeNull())
+    expect(api.server.requests.map((r) => [r.method, r.path])).toEqual([['DELETE', '/feed/comments/31']])
+    expect(heard.filter((m) => m.event === AppEvent.FeedCommentsChanged)).toEqual([{ event: AppEvent.FeedCommentsChanged, data: null }])
+  })
+
+  it('a refused delete keeps the menu open and shows the server’s message', async () => {
+    api.server.answer('DELETE', '/feed/comments/31', { status: 403, body: { message: 'This comment is not yours.' } })
+    await openMenu(commentRecord(), '2')
+    row('Delete comment').click()
+    await tap(await overlay('ion-alert'), 'Yes')
+    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    expect([toast.message, toast.color]).toEqual(['This comment is not yours.', 'danger'])
+    expect(rows()).toEqual(['Edit comment', 'Delete comment'])
+    expect(heard.filter((m) => m.event === AppEvent.FeedCommentsChanged)).toEqual([])
+  })
+
   it('winks at the author and stays open; a second tap sends a second wink', async () => {
     await openMenu(commentRecord(), '7')
     row('Wink at').click()
@@ -119,5 +187,18 @@ describe('FeedEditCommentPage', () => {
     expect([toast.message, toast.color]).toEqual(['The comment field is required.', 'danger'])
     expect(api.server.requests.map((r) => r.body)).toEqual([{ comment: '' }])
     expect(editor()).not.toBeNull()
+  })
+
+  it('asks before closing, even unchanged; "No" keeps the text', async () => {
+    await openEditor()
+    editor()!.querySelector<HTMLElement>('.feed-edit-comment-page__close')!.click()
+    const alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    expect([alert.header, alert.message]).toEqual(['Discard', 'Are you sure you discard any changes to this comment?'])
+    await tap(alert, 'No')
+    expect(text()).toBe('Hello @Velvet Room')
+    editor()!.querySelector<HTMLElement>('.feed-edit-comment-page__close')!.click()
+    await tap(await overlay('ion-alert'), 'Yes')
+    await until(() => expect(editor()).toBeNull())
+    expect(api.server.requests).toEqual([])
   })
 })
