@@ -1,4 +1,5 @@
-// npm run bench: first-screen bytes and time of the app, side by side with a blank Ionic Vue page.
+// npm run bench: first-screen bytes and time of the app, side by side with a blank Ionic Vue page; then the
+// long-list benchmarks of the screens.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -123,3 +124,6 @@ try {
   await rm(appDir, { recursive: true, force: true })
   await rm(blankDir, { recursive: true, force: true })
 }
+
+// The long conversation of the chat screen.
+await import('./chatConversation')

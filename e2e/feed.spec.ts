@@ -30,11 +30,13 @@ async function scrollToEnd(list: Locator) {
 }
 
 const feedQueries = async (stand: Stand, path: string) => (await stand.requests({ method: 'GET', path })).map((r) => r.query)
+/** The first-page queries only: a first page shorter than the prefetch distance asks for the next by itself. */
+const firstPageQueries = async (stand: Stand, path: string) => (await feedQueries(stand, path)).filter((q) => !q.startsWith('after='))
 
 test.describe('feed lists', () => {
   test('the three feeds ask their first pages together, page as the member scrolls and reload on the feed tab', async ({ page, stand }) => {
     await openFeed(page, stand)
-    await expect.poll(() => feedQueries(stand, '/feed')).toEqual(['before=&without=comments'])
+    await expect.poll(() => firstPageQueries(stand, '/feed')).toEqual(['before=&without=comments'])
     await expect
       .poll(async () => (await feedQueries(stand, '/friends/feed')).sort())
       .toEqual(['before=&without=comments&visibility=INNER_CIRCLE', 'before=&without=comments&visibility=PUBLIC,X_RATED'])
@@ -71,8 +73,8 @@ test.describe('feed lists', () => {
     // A tap on the Feed tab takes every list to its top and reloads them all, the hidden ones too.
     await stand.clearRequests()
     await page.locator('ion-tab-button', { hasText: 'Feed' }).click()
-    await expect.poll(() => feedQueries(stand, '/feed')).toEqual(['before=&without=comments'])
-    await expect.poll(async () => (await feedQueries(stand, '/friends/feed')).length).toBe(2)
+    await expect.poll(() => firstPageQueries(stand, '/feed')).toEqual(['before=&without=comments'])
+    await expect.poll(async () => (await firstPageQueries(stand, '/friends/feed')).length).toBe(2)
     await expect.poll(() => forYou.locator('.feed-list__scroller').evaluate((element) => element.scrollTop)).toBe(0)
   })
 
@@ -126,7 +128,7 @@ test.describe('feed lists', () => {
     await page.mouse.down()
     for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, box.y + 20 + step * 20)
     await page.mouse.up()
-    await expect.poll(() => feedQueries(stand, '/feed')).toEqual(['before=&without=comments'])
+    await expect.poll(() => firstPageQueries(stand, '/feed')).toEqual(['before=&without=comments'])
     expect(await feedQueries(stand, '/friends/feed')).toEqual([])
   })
 })

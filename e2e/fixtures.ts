@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { buildAppFor } from './server/buildApp'
 import { createStandIn, freePort, type Intercept, type LoggedRequest, type StandIn } from './server/standIn'
 import type { Db, Member } from './server/seed'
+import type { LongConversation } from './server/seedChat'
 
 export { members, seedPassword, unknownToken } from './server/seed'
 
@@ -101,6 +102,11 @@ export class Stand {
   /** Adds `count` feed posts by Alex's friends (after dropping every post when `replace`); resolves with the number of posts. */
   async addPosts(count: number, replace = false): Promise<number> {
     return (await this.call<{ posts: number }>('POST', '/posts/bulk', { count, replace })).posts
+  }
+
+  /** Adds a one-to-one chat of Alex's with `count` messages (some with photos); resolves with its id. */
+  async seedConversation(conversation: LongConversation = {}): Promise<number> {
+    return (await this.call<{ chatId: number }>('POST', '/conversations', conversation)).chatId
   }
 
   /**

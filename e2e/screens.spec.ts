@@ -210,7 +210,8 @@ test.describe('accessibility', () => {
     await page.goto('/welcome')
     await expect(page.getByRole('heading', { name: 'Hello Sweet Stuff' })).toBeVisible()
 
-    // Keyboard focus is drawn.
+    // Keyboard focus is drawn, once the kit has started following the keyboard (it does when the page is idle).
+    await page.waitForFunction(() => !!(document.querySelector('ion-app') as unknown as { focusVisible?: unknown } | null)?.focusVisible)
     await page.keyboard.press('Tab')
     const focused = page.getByRole('button', { name: 'Continue with email' })
     await expect(focused).toBeFocused()

@@ -201,3 +201,25 @@ describe('REST answers', () => {
     expect(html).toContain('<a target="_system" href="https://example.com/a">')
   })
 })
+
+describe('long conversations', () => {
+  it('seeds a chat of Alex’s whose pages run newest first, some messages with a photo', async () => {
+    const seeded = await fetch(`${stand.url}/__control/conversations`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: 45, photoEvery: 10 }),
+    })
+    const { chatId } = (await seeded.json()) as { chatId: number }
+    const first = (await (await call('GET', `/chat/${chatId}/conversation?page=1`, members.alex.token)).json()) as {
+      data: { original_message: string; media: unknown[] }[]
+      meta: { current_page: number; last_page: number }
+    }
+    expect(first.meta).toMatchObject({ current_page: 1, last_page: 3 })
+    expect(first.data.map((m) => m.original_message).slice(0, 2)).toEqual(['Message 45', 'Message 44'])
+    expect(first.data.filter((m) => m.media.length === 1)).toHaveLength(2)
+    const last = (await (await call('GET', `/chat/${chatId}/conversation?page=3`, members.alex.token)).json()) as { data: { original_message: string }[] }
+    expect(last.data.at(-1)!.original_message).toBe('Message 1')
+    const inbox = (await (await call('GET', '/chat', members.alex.token)).json()) as { id: number; unseen_count: number }[]
+    expect(inbox.find((c) => c.id === chatId)).toMatchObject({ unseen_count: 0 })
+  })
+})

@@ -9,6 +9,7 @@ import { cors } from 'hono/cors'
 import { HttpError, createApi } from './api'
 import { Realtime, channelSignature } from './realtime'
 import { addPost, createSeed, type Db, type Member } from './seed'
+import { seedLongConversation, type LongConversation } from './seedChat'
 import { addPosts } from './seedFeed'
 
 export interface StandInOptions {
@@ -255,6 +256,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     addPosts(db, addPost, count)
     return c.json({ posts: db.posts.length })
   })
+  control.post('/conversations', async (c) => c.json({ chatId: seedLongConversation(db, (await c.req.json()) as LongConversation) }))
   app.route('/__control', control)
 
   app.get('/verify-email/:token', (c) => {

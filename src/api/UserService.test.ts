@@ -109,12 +109,14 @@ describe('UserService', () => {
 
   it('a member read still on the way when the store is cleared (a logout) writes nothing afterwards', async () => {
     await DeviceStore.set(PreferenceKey.ApiToken, 'old-token')
-    wire.server.answer('GET', '/user', { body: ada, delay: 150 })
-    const read = new UserService().get()
-    await vi.waitFor(() => expect(wire.server.requests).toHaveLength(1))
-    await DeviceStore.clear()
-
-    await expect(read).rejects.toThrow('Signed out while the member was loading')
+    // The logout lands while the member is on the wire: after the request, before its answer.
+    let logout: Promise<void> | undefined
+    wire.server.answer('GET', '/user', () => {
+      logout = DeviceStore.clear()
+      return { body: ada }
+    })
+    await expect(new UserService().get()).rejects.toThrow('Signed out while the member was loading')
+    await logout
     expect(await DeviceStore.get(PreferenceKey.AuthUser)).toBeNull()
     // A read begun after the clear stores its member as before.
     wire.server.answer('GET', '/user', { body: ada })

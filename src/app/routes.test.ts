@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { personalDetails } from '@/settings/personalDetails'
 import { onboardingStep, routes } from './routes'
 
 function makeRouter() {
@@ -80,6 +81,15 @@ describe('route table', () => {
     } finally {
       await DeviceStore.clear()
       await DeviceStore.set(PreferenceKey.ApiToken, 'token-1')
+    }
+  })
+
+  it('opens each personal-detail edit page on the one editor, told its route name', () => {
+    const router = makeRouter()
+    for (const name of Object.keys(personalDetails)) {
+      const [, page] = router.resolve({ name }).matched
+      const props = page.props.default as (route: unknown) => unknown
+      expect(props(router.resolve({ name }))).toEqual({ detail: name })
     }
   })
 })

@@ -1,4 +1,4 @@
-import type { NavigationGuard, RouteRecordRaw } from 'vue-router'
+import type { NavigationGuard, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { ref } from 'vue'
 import { firstScreenGuard } from './firstScreenGuard'
 import { signedInGuard } from './signedInGuard'
@@ -8,6 +8,9 @@ export const onboardingStep = ref(1)
 
 const placeholder = () => import('./PlaceholderPage.vue')
 const onboardingPage = () => import('@/onboarding/OnboardingPage.vue')
+const personalDetail = () => import('@/settings/ProfileSettingsDetail.vue')
+// Each personal-detail edit page is the one component, told by its route name what it edits.
+const detailProps = (route: RouteLocationNormalized) => ({ detail: route.name })
 
 function wizardStep(step: number): NavigationGuard {
   return () => {
@@ -30,35 +33,35 @@ const shellChildren: RouteRecordRaw[] = [
   { path: 'friends/user/:userId/settings', name: 'LumarelleFriendsUserSettings', component: placeholder },
   { path: 'search', name: 'Search', component: placeholder },
   { path: 'search/user/:userId/profile', name: 'LumarelleSearchUserProfile', component: placeholder },
-  { path: 'flirt', name: 'Flirt', component: placeholder },
-  { path: 'flirt/archive', name: 'FlirtArchive', component: placeholder },
-  { path: 'flirt/:chatId/chat', name: 'FlirtViewChat', component: placeholder },
+  { path: 'flirt', name: 'Flirt', component: () => import('@/chat/FlirtPage.vue') },
+  { path: 'flirt/archive', name: 'FlirtArchive', component: () => import('@/chat/FlirtArchivePage.vue') },
+  { path: 'flirt/:chatId/chat', name: 'FlirtViewChat', component: () => import('@/chat/FlirtViewChat.vue') },
   { path: 'flirt/chat/user/:userId', name: 'FlirtUserProfile', component: placeholder },
   { path: 'profile', name: 'Profile', component: placeholder },
   { path: 'profile/settings', name: 'ProfileSettings', component: placeholder },
   { path: 'profile/settings/account', name: 'ProfileSettingsAccount', component: placeholder },
-  { path: 'profile/settings/partner', name: 'ProfileSettingsPartner', component: placeholder },
-  { path: 'profile/settings/partner/search', name: 'ProfileSettingsPartnerSearch', component: placeholder },
+  { path: 'profile/settings/partner', name: 'ProfileSettingsPartner', component: () => import('@/settings/ProfileSettingsPartner.vue') },
+  { path: 'profile/settings/partner/search', name: 'ProfileSettingsPartnerSearch', component: () => import('@/settings/ProfileSettingsPartnerSearch.vue') },
   { path: 'profile/settings/account/blocked', name: 'ProfileSettingsAccountBlocked', component: placeholder },
   { path: 'profile/settings/account/notifications', name: 'ProfileSettingsAccountNotifications', component: placeholder },
-  { path: 'profile/settings/personal', name: 'ProfileSettingsPersonal', component: placeholder },
-  { path: 'profile/settings/report-a-problem', name: 'ProfileSettingsReportAProblem', component: placeholder },
-  { path: 'profile/settings/personal/username', name: 'ProfileSettingsUsername', component: placeholder },
-  { path: 'profile/settings/personal/bio', name: 'ProfileSettingsBio', component: placeholder },
-  { path: 'profile/settings/personal/gender', name: 'ProfileSettingsGender', component: placeholder },
-  { path: 'profile/settings/personal/looking-for', name: 'ProfileSettingsLookingFor', component: placeholder },
-  { path: 'profile/settings/personal/location', name: 'ProfileSettingsLocation', component: placeholder },
-  { path: 'profile/settings/personal/kinks', name: 'ProfileSettingsKinks', component: placeholder },
-  { path: 'profile/settings/personal/body-type', name: 'ProfileSettingsBodyType', component: placeholder },
-  { path: 'profile/settings/personal/drinking-type', name: 'ProfileSettingsDrinkingType', component: placeholder },
-  { path: 'profile/settings/personal/smoking-type', name: 'ProfileSettingsSmokingType', component: placeholder },
-  { path: 'profile/settings/personal/pronouns', name: 'ProfileSettingsPronouns', component: placeholder },
+  { path: 'profile/settings/personal', name: 'ProfileSettingsPersonal', component: () => import('@/settings/ProfileSettingsPersonal.vue') },
+  { path: 'profile/settings/report-a-problem', name: 'ProfileSettingsReportAProblem', component: () => import('@/settings/ProfileSettingsReportAProblem.vue') },
+  { path: 'profile/settings/personal/username', name: 'ProfileSettingsUsername', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/bio', name: 'ProfileSettingsBio', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/gender', name: 'ProfileSettingsGender', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/looking-for', name: 'ProfileSettingsLookingFor', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/location', name: 'ProfileSettingsLocation', component: () => import('@/settings/ProfileSettingsLocation.vue') },
+  { path: 'profile/settings/personal/kinks', name: 'ProfileSettingsKinks', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/body-type', name: 'ProfileSettingsBodyType', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/drinking-type', name: 'ProfileSettingsDrinkingType', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/smoking-type', name: 'ProfileSettingsSmokingType', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/pronouns', name: 'ProfileSettingsPronouns', component: personalDetail, props: detailProps },
   { path: 'profile/settings/personal/account-type', name: 'ProfileSettingsAccountType', component: placeholder },
-  { path: 'profile/settings/personal/religion', name: 'ProfileSettingsReligion', component: placeholder },
-  { path: 'profile/settings/personal/height', name: 'ProfileSettingsHeight', component: placeholder },
-  { path: 'profile/settings/personal/sexuality', name: 'ProfileSettingsSexuality', component: placeholder },
-  { path: 'profile/settings/personal/piercings', name: 'ProfileSettingsPiercings', component: placeholder },
-  { path: 'profile/settings/personal/tattoos', name: 'ProfileSettingsTattoos', component: placeholder },
+  { path: 'profile/settings/personal/religion', name: 'ProfileSettingsReligion', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/height', name: 'ProfileSettingsHeight', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/sexuality', name: 'ProfileSettingsSexuality', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/piercings', name: 'ProfileSettingsPiercings', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/tattoos', name: 'ProfileSettingsTattoos', component: personalDetail, props: detailProps },
   { path: 'profile/settings/verify', name: 'ProfileSettingsVerify', component: placeholder },
   { path: 'profile/settings/verify/id-card', name: 'ProfileSettingsVerifyIdCard', component: placeholder },
   { path: 'profile/settings/verify/image', name: 'ProfileSettingsVerifyImage', component: placeholder },

@@ -81,6 +81,15 @@ describe('MapsLoader', () => {
     expect(importLibrary).toHaveBeenCalledTimes(2)
   })
 
+  it('hands out the places library once the script is loaded', async () => {
+    const loader = await freshLoader()
+    const places = { PlacesService: class {} } as unknown as google.maps.PlacesLibrary
+    vi.mocked(importLibrary).mockImplementation(async (name) => (name === 'places' ? places : fakeLibrary) as never)
+    await expect(loader.loadPlaces()).resolves.toBe(places)
+    expect(vi.mocked(importLibrary).mock.calls).toEqual([['maps'], ['places']])
+    expect(setOptions).toHaveBeenCalledWith(expect.objectContaining({ libraries: ['places'] }))
+  })
+
   it('fails when the element is missing', async () => {
     const loader = await freshLoader()
     await expect(loader.loadMap('nowhere')).rejects.toThrow('nowhere')

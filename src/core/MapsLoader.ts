@@ -31,6 +31,9 @@ const mapDefaults: google.maps.MapOptions = {
   styles: darkMapStyle,
 }
 
+export type PlacesService = google.maps.places.PlacesService
+export type PlaceResult = google.maps.places.PlaceResult
+
 export interface LoadedMap {
   mapsLibrary: google.maps.MapsLibrary
   map: google.maps.Map
@@ -53,6 +56,12 @@ export const MapsLoader = {
       throw error
     })
     return sdk
+  },
+
+  /** The places library (town search), loaded with the maps script. */
+  async loadPlaces(): Promise<google.maps.PlacesLibrary> {
+    await MapsLoader.loadSDK()
+    return importLibrary('places')
   },
 
   /** Makes a map in the element with `elementId`, in the dark look; `options` replace the defaults. */

@@ -61,10 +61,13 @@ describe('friend and partner requests', () => {
     expect(lastToast()).toMatchObject({ message: 'Bo does not accept requests.', color: 'danger', duration: 3000 })
   })
 
-  it('a request that gets no answer shows a generic failure instead of an empty toast', async () => {
-    wire.server.answer('PUT', '/user/friends/request', { drop: true })
+  it.each([
+    ['no answer says the server was not reached', { drop: true }, 'Could not reach Lumarelle. Check your connection and try again.'],
+    ['an answer without a message is told generically', { status: 500 }, 'Something went wrong. Please try again.'],
+  ])('a request that fails with %s, never an empty toast', async (_case, answer, message) => {
+    wire.server.answer('PUT', '/user/friends/request', answer)
     await expect(SocialActions.makeFriendRequest(9)).resolves.toBeUndefined()
-    expect(lastToast()).toMatchObject({ message: 'Something went wrong. Please try again.', color: 'danger' })
+    expect(lastToast()).toMatchObject({ message, color: 'danger' })
   })
 })
 

@@ -4,16 +4,19 @@ import type { ApiErrorRecord } from '@/api/records'
 /** Shown when a failure carries no message of the server's. */
 export const genericFailureMessage = 'Something went wrong. Please try again.'
 
-/** Told when a call got no answer, or an answer without a message of the server's. */
+/** Told when a call got no answer at all. */
 export const unreachableMessage = 'Could not reach Lumarelle. Check your connection and try again.'
 
-/** The server's `message` of a failed call, or the generic text when it sent none. */
+/** The server's `message` of a failed call; without one, whether the server was reached at all. */
 export function failureMessage(error: unknown): string {
-  return (error as ApiErrorRecord | undefined)?.data?.message || genericFailureMessage
+  const failure = error as ApiErrorRecord | undefined
+  const message = failure?.data?.message
+  if (typeof message === 'string' && message !== '') return message
+  return typeof failure?.status === 'number' && failure.status > 0 ? genericFailureMessage : unreachableMessage
 }
 
-/** The app's result toast: 3000 ms at the bottom. */
-export async function showResultToast(message: string, color: 'primary' | 'danger'): Promise<void> {
-  const toast = await toastController.create({ message, duration: 3000, position: 'bottom', color })
+/** The app's result toast: 3000 ms at the bottom, with a header when one is given. */
+export async function showResultToast(message: string, color: 'primary' | 'danger', header?: string): Promise<void> {
+  const toast = await toastController.create({ header, message, duration: 3000, position: 'bottom', color })
   await toast.present()
 }

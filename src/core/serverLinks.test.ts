@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { followServerLink, positiveId, readServerLink, type ServerLink } from './serverLinks'
+import { externalLinkAddress, followServerLink, positiveId, readServerLink, type ServerLink } from './serverLinks'
 
 function anchor(href: string | null, target: string | null): HTMLAnchorElement {
   const a = document.createElement('a')
@@ -66,5 +66,20 @@ describe('followServerLink', () => {
 
   it('leaves taps outside links alone', () => {
     expect(clickInside('<p>plain <span>text</span></p>', 'span')).toEqual({ followed: [], prevented: false })
+  })
+})
+
+describe('externalLinkAddress', () => {
+  it.each<[string, string | null, string | null, string | undefined]>([
+    ['a plain web link without a target', 'https://example.test/a', null, 'https://example.test/a'],
+    ['a web link for the system browser', 'http://example.test', '_system', 'http://example.test'],
+    ['an e-mail link with another target', 'mailto:a@b.test', '_blank', 'mailto:a@b.test'],
+    ['a javascript link', 'javascript:alert(1)', null, undefined],
+    ['a data link', 'data:text/html,x', null, undefined],
+    ['an app path', '/lumarelle/profile', null, undefined],
+    ['a mention', '42', 'mention', undefined],
+    ['no href', null, null, undefined],
+  ])('%s', (_name, href, target, expected) => {
+    expect(externalLinkAddress(anchor(href, target))).toEqual(expected)
   })
 })

@@ -42,3 +42,9 @@ export function followServerLink(event: MouseEvent, follow: (link: ServerLink) =
   const link = readServerLink(anchor)
   if (link) follow(link)
 }
+
+/** Any link's address when it is a web or e-mail address, whatever its target (message links may have none). */
+export function externalLinkAddress(anchor: HTMLAnchorElement): string | undefined {
+  const href = (anchor.getAttribute('href') ?? '').trim()
+  return /^(https?|mailto):/i.test(href) ? href : undefined
+}

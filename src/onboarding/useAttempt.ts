@@ -1,6 +1,5 @@
 import { ref } from 'vue'
-import type { ApiErrorRecord } from '@/api/records'
-import { showResultToast, unreachableMessage } from '@/core/resultToast'
+import { failureMessage, showResultToast } from '@/core/resultToast'
 
 /**
  * The per-field messages a refused call brought, or null when it brought none
@@ -12,12 +11,6 @@ function fieldErrorsOf(failure: unknown): Record<string, string[]> | null {
   if (typeof data !== 'object' || data === null) return null
   const errors = (data as { errors?: unknown }).errors
   return typeof errors === 'object' && errors !== null && Object.keys(errors).length > 0 ? (errors as Record<string, string[]>) : null
-}
-
-function messageOf(failure: unknown): string {
-  const message = (failure as ApiErrorRecord | undefined)?.data?.message
-  const answered = typeof (failure as ApiErrorRecord | undefined)?.status === 'number' && (failure as ApiErrorRecord).status > 0
-  return answered && typeof message === 'string' && message !== '' ? message : unreachableMessage
 }
 
 /**
@@ -42,7 +35,7 @@ export function useAttempt(what: string) {
         return
       }
       console.error(`${what} failed`, failure)
-      await showResultToast(messageOf(failure), 'danger').catch((error: unknown) => console.error('Could not show the failure', error))
+      await showResultToast(failureMessage(failure), 'danger').catch((error: unknown) => console.error('Could not show the failure', error))
     } finally {
       busy.value = false
     }

@@ -1,7 +1,7 @@
 import { IonApp, IonicVue } from '@ionic/vue'
 import { createMemoryHistory, createRouter, createWebHistory } from '@ionic/vue-router'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, type Component, type Plugin } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { nextTurn } from './waits'
 
@@ -12,6 +12,8 @@ export interface MountInIonAppOptions {
   routes?: RouteRecordRaw[]
   /** Where the router starts; defaults to "/". */
   initialPath?: string
+  /** App-wide registrations the app makes at start-up (virtual lists, the image viewer). */
+  plugins?: Plugin[]
   /**
    * Browser history in place of the memory router, as in the app: the kit's router can tell whether it can go
    * back only from the positions that history keeps. The document's address is reset to "/" first.
@@ -58,7 +60,7 @@ export async function mountInIonApp(
 
   const host = mount(Host, {
     attachTo: document.body,
-    global: { plugins: [IonicVue, router] },
+    global: { plugins: [IonicVue, router, ...(options.plugins ?? [])] },
   })
   await nextTurn()
   const inner = host.findComponent(component)

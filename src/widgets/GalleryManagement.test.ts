@@ -127,7 +127,7 @@ describe('GalleryManagement', () => {
   it.each([
     ['with the server message', { status: 422, body: { message: 'The gallery is full.' } }, 'The gallery is full.'],
     ['without a body, generically', { status: 500 }, 'Something went wrong. Please try again.'],
-    ['without any answer, generically', { drop: true }, 'Something went wrong. Please try again.'],
+    ['without any answer, as unreachable', { drop: true }, 'Could not reach Lumarelle. Check your connection and try again.'],
   ])('a failed save shows a danger toast %s, keeps the list and lets Save try again', async (_label, answer, message) => {
     await openEditor()
     wire.server.answer('POST', '/user/gallery/media', answer)
