@@ -1,6 +1,8 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
 import { seedComments } from './seedComments'
+import { seedSettings } from './seedSettings'
 import { seedFeed } from './seedFeed'
+import { seedMembers } from './seedMembers'
 import { seedMoreNotifications } from './seedNotifications'
 
 export interface Onboarding {
@@ -454,8 +456,10 @@ export function createSeed(origin: string): Db {
   seedComments(db, addComment)
   seedChats(db)
   seedNotifications(db)
-  seedMoreNotifications(db, seedTime)
+  seedSettings(db)
   seedFeed(db, addPost)
+  seedMembers(db, seedTime)
+  seedMoreNotifications(db, seedTime)
   return db
 }
 

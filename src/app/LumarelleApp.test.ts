@@ -9,7 +9,7 @@ import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import { closeModals, idle, until, useSteppedClock } from '@/test/waits'
-import { privacyLockRole } from '@/widgets/PrivacyLockPage.vue'
+import { privacyLockRole, replacePinRequest } from '@/widgets/PrivacyLockPage.vue'
 import LumarelleApp from './LumarelleApp.vue'
 
 // The stand-in server runs in this process: real REST requests and a real realtime socket.
@@ -340,6 +340,18 @@ describe('LumarelleApp privacy lock', () => {
     await idle()
     expect(locks()).toBe(1)
     expect(text()).toContain('Create PIN 🔒')
+  })
+
+  it.each([
+    ['a plain request', 'Please enter your PIN', true],
+    ['a request to replace the PIN', 'Create PIN 🔒', replacePinRequest],
+  ])('with a PIN stored, opens the lock for %s asking "%s"', async (_case, asks, data) => {
+    await startShell(alex)
+    await started()
+    await DeviceStore.set(PreferenceKey.PrivacyPin, '4821')
+    EventBus.emit(AppEvent.ShowPrivacyScreen, data)
+    await until(() => text().includes(asks), `the lock to ask "${asks}"`)
+    expect(locks()).toBe(1)
   })
 
   describe('after a pause', () => {

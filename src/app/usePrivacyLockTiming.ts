@@ -13,12 +13,13 @@ export function usePrivacyLockTiming(alive: () => boolean) {
   let pausedAt: number | undefined
   let lockShowing = false
 
-  async function presentPrivacyLock(): Promise<void> {
+  async function presentPrivacyLock(replacing = false): Promise<void> {
     if (lockShowing || !alive()) return
     lockShowing = true
     try {
       const lock = await modalController.create({
         component: PrivacyLockPage,
+        componentProps: { replacing },
         backdropDismiss: false,
         cssClass: 'privacy-lock-modal',
         // Pages close their own modal by dismissing the top one; with the lock on top that must not open the app.

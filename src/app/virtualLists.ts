@@ -1,8 +1,8 @@
 import { defineAsyncComponent, type App } from 'vue'
 
 // Only the long lists need these, so they are fetched when one first draws.
-export const VList = defineAsyncComponent(() => import('virtua/vue').then((m) => m.VList))
-export const Virtualizer = defineAsyncComponent(() => import('virtua/vue').then((m) => m.Virtualizer))
+const VList = defineAsyncComponent(() => import('virtua/vue').then((m) => m.VList))
+const Virtualizer = defineAsyncComponent(() => import('virtua/vue').then((m) => m.Virtualizer))
 const DynamicScrollerItem = defineAsyncComponent(() => import('./DynamicScrollerItem.vue'))
 
 /**

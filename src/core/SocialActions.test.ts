@@ -120,15 +120,17 @@ describe.each([
     expect(onDone).not.toHaveBeenCalled()
   })
 
-  it('a failed DELETE shows the server message in danger and skips onDone', async () => {
+  it('a failed DELETE shows the server message in danger, skips onDone and runs onFailed', async () => {
     wire.server.answer('DELETE', '/user/friends', { status: 404, body: { message: 'Bo is not your friend.' } })
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const onDone = vi.fn()
-    const outcome = SocialActions[action](bo, onDone)
+    const onFailed = vi.fn()
+    const outcome = SocialActions[action](bo, onDone, onFailed)
     tapAlertButton(await presentedAlert(), 'Yes')
     await expect(outcome).resolves.toBe(true)
     await vi.waitFor(() => expect(lastToast()).toMatchObject({ message: 'Bo is not your friend.', color: 'danger', duration: 3000 }))
     expect(onDone).not.toHaveBeenCalled()
+    expect(onFailed).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -26,21 +26,28 @@ async function confirm(header: string, message: string): Promise<true> {
   return confirmed ? true : Promise.reject()
 }
 
-async function endFriendship(member: SocialMember, onDone?: () => void): Promise<void> {
+async function endFriendship(member: SocialMember, onDone?: () => void, onFailed?: () => void): Promise<void> {
   try {
     await Api.User().removeFromFriends(member.id)
   } catch (error) {
     console.error('Could not remove the friend or the friend request', error)
+    onFailed?.()
     await showResultToast(failureMessage(error), 'danger')
     return
   }
   onDone?.()
 }
 
-async function removeAfterConfirming(member: SocialMember, header: string, message: string, onDone?: () => void): Promise<true> {
+async function removeAfterConfirming(
+  member: SocialMember,
+  header: string,
+  message: string,
+  onDone?: () => void,
+  onFailed?: () => void,
+): Promise<true> {
   const confirmed = await confirm(header, message)
-  // The caller learns of the answer now and of the finished removal through onDone.
-  void endFriendship(member, onDone)
+  // The caller learns of the answer now and of the removal's end through onDone or onFailed.
+  void endFriendship(member, onDone, onFailed)
   return confirmed
 }
 
@@ -70,21 +77,23 @@ export const SocialActions = {
     )
   },
 
-  cancelFriendRequest(member: SocialMember, onDone?: () => void): Promise<true> {
+  cancelFriendRequest(member: SocialMember, onDone?: () => void, onFailed?: () => void): Promise<true> {
     return removeAfterConfirming(
       member,
       'Cancel request',
       `Are you sure you want to cancel your friend request with ${member.name}?`,
       onDone,
+      onFailed,
     )
   },
 
-  removeFriend(member: SocialMember, onDone?: () => void): Promise<true> {
+  removeFriend(member: SocialMember, onDone?: () => void, onFailed?: () => void): Promise<true> {
     return removeAfterConfirming(
       member,
       'Remove friend',
       `Are you sure you want to remove ${member.name} from your friends list?`,
       onDone,
+      onFailed,
     )
   },
 

@@ -44,7 +44,8 @@ const rows = () => [...(sheet()?.querySelectorAll('ion-item') ?? [])].map((row) 
 
 async function openMenu(record: PostRecord, userId?: string): Promise<HTMLIonModalElement> {
   if (userId !== undefined) await DeviceStore.set(PreferenceKey.UserId, userId)
-  const modal = await modalController.create({ component: FeedPostContextMenu, componentProps: { post: record } })
+  // The test DOM bounces focus between two trapping overlays (the sheet and its alert) until the stack runs out.
+  const modal = await modalController.create({ component: FeedPostContextMenu, componentProps: { post: record }, focusTrap: false })
   await modal.present()
   await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0))
   return modal
@@ -141,9 +142,10 @@ describe('FeedPostContextMenu', () => {
     tapRow('Wink at Taylor & Casey')
     await vi.waitFor(() => expect(sheet()!.querySelector('ion-spinner')).not.toBeNull())
     tapRow('Report post')
+    // Once the wink has answered, a report started meanwhile would have its alert up.
+    const toast = await overlay<HTMLIonToastElement>('ion-toast')
     await idle()
     expect(document.querySelector('ion-alert')).toBeNull()
-    const toast = await overlay<HTMLIonToastElement>('ion-toast')
     expect(toast.message).toBe('You winked at Taylor & Casey 😉')
   })
 })

@@ -1,0 +1,78 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { UserRecord } from '@/api/records'
+import { removeOverlays } from '@/test/mountInIonApp'
+import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
+import ProfileSettingsAccounNotifications from './ProfileSettingsAccounNotifications.vue'
+import { mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+
+const wire = useServiceServer()
+
+let page: MountedSettingsPage
+let bus: ReturnType<typeof recordBus>
+
+const toggles = () => [...document.querySelectorAll<HTMLIonToggleElement>('ion-toggle')]
+const toggle = (label: string) => document.querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${label}"]`) as HTMLIonToggleElement
+
+async function flip(label: string) {
+  const control = toggle(label)
+  control.checked = !control.checked
+  control.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: control.checked } }))
+  await flushPromises()
+}
+
+async function openPage(preferences: Record<string, string>) {
+  const member: UserRecord = { id: 7, name: 'Ada', preferences }
+  wire.server.answer('GET', '/user', { body: member })
+  page = await mountSettingsPage(ProfileSettingsAccounNotifications, member)
+  await vi.waitFor(() => expect(toggles()).toHaveLength(8), { timeout: 5000 })
+}
+
+beforeEach(() => {
+  bus = recordBus()
+})
+
+afterEach(() => {
+  bus.stop()
+  page?.wrapper.unmount()
+  removeOverlays()
+})
+
+describe('ProfileSettingsAccounNotifications', () => {
+  it('shows "When..." above the eight rows in order, all off for a member who never chose, and sends nothing', async () => {
+    await openPage({})
+    expect(text()).toContain('When...')
+    expect(toggles().map((t) => [t.getAttribute('aria-label'), t.checked])).toEqual([
+      ['Somebody likes my post', false],
+      ['Somebody likes my comment', false],
+      ['Somebody replies to my post', false],
+      ['Somebody replies to my comment', false],
+      ['Somebody mentions me', false],
+      ['Somebody winks at me', false],
+      ['Somebody sends a friend request', false],
+      ['Somebody accepts your friend request', false],
+    ])
+    await idle()
+    expect(writes(wire.server)).toEqual([])
+  })
+
+  it('turns on a stored "0" with one PUT for that key alone, and tells no other screen', async () => {
+    await openPage({ NOTIFY_WHEN_SOMEBODY_WINKS_AT_ME: '0', NOTIFY_WHEN_SOMEBODY_MENTIONS_ME: '1' })
+    expect(toggle('Somebody mentions me').checked).toBe(true)
+    await flip('Somebody winks at me')
+    await vi.waitFor(() => expect(writes(wire.server)).toHaveLength(1), { timeout: 5000 })
+    expect(writes(wire.server)[0].body).toEqual({ key: 'NOTIFY_WHEN_SOMEBODY_WINKS_AT_ME', value: true })
+    await idle()
+    expect(bus.names()).toEqual([])
+  })
+
+  it('puts a refused switch back with a danger toast', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await openPage({ NOTIFY_WHEN_SOMEBODY_LIKES_MY_POST: '1' })
+    wire.server.answer('PUT', '/user/preference', { drop: true })
+    await flip('Somebody likes my post')
+    expect((await toastShown()).color).toBe('danger')
+    await vi.waitFor(() => expect(toggle('Somebody likes my post').checked).toBe(true), { timeout: 5000 })
+  })
+})

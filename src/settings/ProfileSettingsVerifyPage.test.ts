@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { UserRecord, VerificationStatusRecord } from '@/api/records'
+import { DeviceStore } from '@/core/DeviceStore'
+import { PreferenceKey } from '@/core/PreferenceKey'
+import { removeOverlays } from '@/test/mountInIonApp'
+import { useServiceServer } from '@/test/serviceWire'
+import { idle } from '@/test/waits'
+import ProfileSettingsIdCardPage from './ProfileSettingsIdCardPage.vue'
+import ProfileSettingsVerifyImagePage from './ProfileSettingsVerifyImagePage.vue'
+import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
+import { answerAlert, byText, mountSettingsPage, text, writes, type MountedSettingsPage } from './settingsTesting'
+import { photoAddress } from './useVerificationPhoto'
+
+const camera = vi.hoisted(() => ({ picked: 'UElDVFVSRQ==' as string | undefined, sources: [] as string[] }))
+vi.mock('@/core/native/camera', () => ({
+  getPhoto: async (request: { source: string }) => {
+    camera.sources.push(request.source)
+    if (!camera.picked) throw new Error('User cancelled photos app')
+    return { base64String: camera.picked, format: 'jpeg' }
+  },
+}))
+
+const wire = useServiceServer()
+
+let page: MountedSettingsPage
+let status: VerificationStatusRecord
+
+const stored = 'https://cdn.lumarelle.test/verification/41.jpg'
+const submitButton = () => byText('ion-button', 'Submit')
+const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
+
+async function openPage(member: UserRecord = { id: 7, name: 'Ada', account_type: 'individual' }) {
+  await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify(member))
+  page = await mountSettingsPage(ProfileSettingsVerifyPage, member)
+  await vi.waitFor(() => expect(document.querySelector('.settings-verify__spinner')).toBeNull(), { timeout: 5000 })
+}
+
+beforeEach(() => {
+  status = { id_photo: null, id_card_photo: null, submitted_at: null, verified_at: null }
+  camera.picked = 'UElDVFVSRQ=='
+  camera.sources = []
+  wire.server.answer('GET', '/user/verification/status', () => ({ body: status }))
+  wire.server.answer('POST', '/user/verification/id-photo', () => {
+    status = { ...status, id_photo: stored }
+    return { body: status }
+  })
+  wire.server.answer('POST', '/user/verification/submit-id', () => {
+    status = { ...status, submitted_at: '2026-12-26T10:00:00Z' }
+    return { body: status }
+  })
+  wire.server.answer('DELETE', '/user/verification/submit-id', () => {
+    status = { ...status, submitted_at: null }
+    return { body: status }
+  })
+})
+
+afterEach(() => {
+  page?.wrapper.unmount()
+  removeOverlays()
+})
+
+describe('photoAddress', () => {
+  it.each([
+    [stored, stored],
+    ['QUJD', 'data:image/jpeg;base64,QUJD'],
+  ])('shows %s as %s', (photo, shown) => {
+    expect(photoAddress(photo)).toBe(shown)
+  })
+})
+
+describe('ProfileSettingsVerifyPage', () => {
+  it('keeps " Submit " dimmed and silent without a photo, then uploads a pick, reloads and submits', async () => {
+    await openPage()
+    expect(text()).toContain('All Lumarelle users must verify their account.')
+    expect(text()).not.toContain('You are verifying as a')
+    expect(submitButton().classList).toContain('settings-verify__submit--dimmed')
+    submitButton().click()
+    await idle()
+    expect(sent()).toEqual([])
+
+    // The box takes a tap once it has loaded its own status.
+    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__box ion-spinner')).toBeNull(), { timeout: 5000 })
+    ;(document.querySelector('.verify-id-image__box') as HTMLElement).click()
+    await vi.waitFor(() => expect(submitButton().classList).not.toContain('settings-verify__submit--dimmed'), { timeout: 5000 })
+    expect(camera.sources).toEqual(['prompt'])
+    expect(document.querySelector<HTMLImageElement>('.verify-id-image__photo')?.getAttribute('src')).toBe('data:image/jpeg;base64,UElDVFVSRQ==')
+
+    submitButton().click()
+    await vi.waitFor(() => expect(text()).toContain('We’re reviewing it now.'), { timeout: 5000 })
+    expect(sent()).toEqual([
+      ['POST', '/user/verification/id-photo', { image: 'UElDVFVSRQ==' }],
+      ['POST', '/user/verification/submit-id', {}],
+    ])
+    expect(document.querySelector('.verify-id-image__box')).toBeNull()
+  })
+
+  it('shows a stored photo by its address, and an empty box after a cancelled pick that sent nothing', async () => {
+    status.id_photo = stored
+    await openPage()
+    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__photo')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
+    camera.picked = undefined
+    ;(document.querySelector('.verify-id-image__box') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__photo')).toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(wire.server.requests.filter((r) => r.path === '/user/verification/status').length).toBeGreaterThan(2), { timeout: 5000 })
+    expect(sent()).toEqual([])
+  })
+
+  it('shows the joint notice to a joint account', async () => {
+    await openPage({ id: 4, name: 'Taylor & Casey', account_type: 'joint' })
+    expect(text()).toContain('You are verifying as a Joint account.')
+  })
+
+  it('opens in the submitted state, asks before cancelling, and sends nothing on "Cancel"', async () => {
+    status.submitted_at = '2026-12-25T10:00:00Z'
+    status.id_photo = stored
+    await openPage()
+    expect(text()).toContain('This process can take up-to 72 hours.')
+    expect(document.querySelector('.verify-id-image__box')).toBeNull()
+    byText('ion-button', 'Cancel').click()
+    await answerAlert('Cancel')
+    await idle()
+    expect(sent()).toEqual([])
+
+    byText('ion-button', 'Cancel').click()
+    await answerAlert('Yes')
+    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__box')).not.toBeNull(), { timeout: 5000 })
+    expect(sent()).toEqual([['DELETE', '/user/verification/submit-id', {}]])
+  })
+
+  it('keeps its state and ends the busy state when the submit fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    status.id_photo = stored
+    wire.server.answer('POST', '/user/verification/submit-id', { status: 500, body: { message: 'Down' } })
+    await openPage()
+    submitButton().click()
+    await vi.waitFor(() => expect(sent()).toHaveLength(1), { timeout: 5000 })
+    await vi.waitFor(() => expect(submitButton().querySelector('ion-spinner')).toBeNull(), { timeout: 5000 })
+    expect(text()).not.toContain('We’re reviewing it now.')
+  })
+})
+
+describe('the two photo pages', () => {
+  it.each([
+    ['ID Card', 'prompt', ProfileSettingsIdCardPage, '/user/verification/id-card-photo', 'Change image'],
+    ['Verify Image', 'camera', ProfileSettingsVerifyImagePage, '/user/verification/id-photo', 'Re-take photo'],
+  ])('"%s" uploads a new photo taken from the %s', async (title, source, component, path, changeLabel) => {
+    wire.server.answer('POST', path, { body: {} })
+    page = await mountSettingsPage(component, { id: 7, name: 'Ada' })
+    await vi.waitFor(() => expect(text()).toContain(title), { timeout: 5000 })
+    await vi.waitFor(() => expect(document.querySelector('.verify-photo-step__box ion-spinner')).toBeNull(), { timeout: 5000 })
+    expect(text()).not.toContain(changeLabel)
+    ;(document.querySelector('.verify-photo-step__box') as HTMLElement).click()
+    await vi.waitFor(() => expect(text()).toContain(changeLabel), { timeout: 5000 })
+    expect(camera.sources).toEqual([source])
+    expect(sent()).toEqual([['POST', path, { image: 'UElDVFVSRQ==' }]])
+    expect(document.querySelector('.verify-photo-step__photo')?.getAttribute('src')).toBe('data:image/jpeg;base64,UElDVFVSRQ==')
+  })
+})
+
+describe('ProfileSettingsIdCardPage', () => {
+  it('takes no new photo while a submission waits', async () => {
+    status = { ...status, id_card_photo: stored, submitted_at: '2026-12-25T10:00:00Z' }
+    page = await mountSettingsPage(ProfileSettingsIdCardPage, { id: 7, name: 'Ada' })
+    await vi.waitFor(() => expect(document.querySelector('.verify-photo-step__photo')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
+    expect(text()).not.toContain('Change image')
+    ;(document.querySelector('.verify-photo-step__box') as HTMLElement).click()
+    await idle()
+    expect(camera.sources).toEqual([])
+  })
+})
