@@ -791,6 +791,7 @@ export function createApi(deps: ApiDeps): Hono<Env> {
     const textValue = text((await body(c)).comment)
     if (textValue.trim() === '') invalid('comment', 'The comment field is required.')
     comment.original_content = textValue
+    delete comment.html
     comment.edited = true
     comment.updated_at = now()
     return c.json(view.comment(db(), comment, c.get('me').id))

@@ -1,4 +1,5 @@
 // Seeded in-memory data of the stand-in server. Every reset builds a fresh copy from here.
+import { seedComments } from './seedComments'
 import { seedSettings } from './seedSettings'
 import { seedFeed } from './seedFeed'
 import { seedMembers } from './seedMembers'
@@ -88,6 +89,8 @@ export interface Comment {
   created_at: string
   updated_at: string
   reports: number[]
+  /** Server HTML stored as is, in place of the text's rendering (a comment the server let through unescaped). */
+  html?: string
 }
 
 export interface ChatParticipant {
@@ -453,6 +456,7 @@ export function createSeed(origin: string): Db {
   }
 
   seedPosts(db)
+  seedComments(db, addComment)
   seedChats(db)
   seedNotifications(db)
   seedSettings(db)

@@ -155,7 +155,7 @@ export function comment(db: Db, c: Comment, viewerId: number): CommentRecord {
     created_at: c.created_at,
     updated_at: c.updated_at,
     posted_by: author ? summary(db, author, viewerId) : null,
-    data: { content: renderContent(db, c.original_content), original_content: c.original_content },
+    data: { content: c.html ?? renderContent(db, c.original_content), original_content: c.original_content },
     edited: c.edited,
     reactions: reactions(c, viewerId),
     comments: replies(db, c.id).map((r) => comment(db, r, viewerId)),

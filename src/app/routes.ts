@@ -6,7 +6,6 @@ import { signedInGuard } from './signedInGuard'
 /** Wizard step shown by the wizard frame's progress bar; each step's guard sets it. */
 export const onboardingStep = ref(1)
 
-const placeholder = () => import('./PlaceholderPage.vue')
 const onboardingPage = () => import('@/onboarding/OnboardingPage.vue')
 const profilePage = () => import('@/members/ProfilePage.vue')
 const friendPage = () => import('@/members/FriendPage.vue')
@@ -86,10 +85,10 @@ const wizardSteps: RouteRecordRaw[] = [
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'Root', redirect: '/onboarding' },
   { path: '/welcome', name: 'Welcome', component: () => import('@/onboarding/HomePage.vue') },
-  { path: '/lumarelle/feed/new', name: 'FeedNewPost', component: placeholder },
+  { path: '/lumarelle/feed/new', name: 'FeedNewPost', component: () => import('@/feed/FeedNewPostPage.vue') },
   { path: '/lumarelle/feed/tag/:tag', name: 'FeedHashtag', component: () => import('@/members/FeedHashtag.vue') },
-  { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: placeholder },
-  { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: placeholder },
+  { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: () => import('@/feed/FeedViewPostPage.vue') },
+  { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: () => import('@/feed/FeedViewPostPage.vue') },
   { path: '/lumarelle/feed/post/:postId/user/:userId', name: 'FeedPostMentionedUser', component: profilePage },
   { path: '/lumarelle', component: () => import('@/app/LumarelleApp.vue'), children: shellChildren, beforeEnter: signedInGuard },
   {

@@ -2,8 +2,8 @@ import { modalController } from '@ionic/vue'
 import { defineAsyncComponent } from 'vue'
 import type { PostRecord, UserSummaryRecord } from '@/api/records'
 
-// The composer's page; the placeholder holds its place until the composer is built.
-const FeedNewPostPage = defineAsyncComponent(() => import('@/app/PlaceholderPage.vue'))
+// Loaded when first opened, not with the feed.
+const FeedNewPostPage = defineAsyncComponent(() => import('./FeedNewPostPage.vue'))
 
 async function present(componentProps: { authUser: UserSummaryRecord; post?: PostRecord }): Promise<void> {
   const composer = await modalController.create({
