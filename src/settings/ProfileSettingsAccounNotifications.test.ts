@@ -1,16 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
-import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsAccounNotifications from './ProfileSettingsAccounNotifications.vue'
-import { mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { mountSettingsPage, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
 
 const wire = useServiceServer()
 
 let page: MountedSettingsPage
-let bus: ReturnType<typeof recordBus>
 
 const toggles = () => [...document.querySelectorAll<HTMLIonToggleElement>('ion-toggle')]
 const toggle = (label: string) => document.querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${label}"]`) as HTMLIonToggleElement
@@ -25,19 +23,11 @@ async function flip(label: string) {
 async function openPage(preferences: Record<string, string>) {
   const member: UserRecord = { id: 7, name: 'Ada', preferences }
   wire.server.answer('GET', '/user', { body: member })
-  page = await mountSettingsPage(ProfileSettingsAccounNotifications, member)
+  page = await mountSettingsPage(ProfileSettingsAccounNotifications, { user: member })
   await vi.waitFor(() => expect(toggles()).toHaveLength(8), { timeout: 5000 })
 }
 
-beforeEach(() => {
-  bus = recordBus()
-})
 
-afterEach(() => {
-  bus.stop()
-  page?.wrapper.unmount()
-  removeOverlays()
-})
 
 describe('ProfileSettingsAccounNotifications', () => {
   it('shows "When..." above the eight rows in order, all off for a member who never chose, and sends nothing', async () => {
@@ -64,7 +54,7 @@ describe('ProfileSettingsAccounNotifications', () => {
     await vi.waitFor(() => expect(writes(wire.server)).toHaveLength(1), { timeout: 5000 })
     expect(writes(wire.server)[0].body).toEqual({ key: 'NOTIFY_WHEN_SOMEBODY_WINKS_AT_ME', value: true })
     await idle()
-    expect(bus.names()).toEqual([])
+    expect(page.events).toEqual([])
   })
 
   it('puts a refused switch back with a danger toast', async () => {
