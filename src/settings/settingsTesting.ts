@@ -139,7 +139,7 @@ export function pageText(): string {
 export const text = () => document.body.textContent ?? ''
 
 export async function showsText(text: string): Promise<void> {
-  await vi.waitFor(() => expect(pageText()).toContain(text), { timeout: 3000 })
+  await until(() => expect(pageText()).toContain(text), `the page to show "${text}"`)
 }
 
 /**
@@ -232,7 +232,7 @@ export function toasts(): { header?: string; message?: string; color?: string }[
 
 /** The toast that shows, once it does. */
 export async function toastShown(): Promise<{ message: string; header?: string; color?: string }> {
-  await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull(), { timeout: 5000 })
+  await until(() => document.querySelector('ion-toast') !== null, 'a toast')
   const toast = document.querySelector('ion-toast') as HTMLIonToastElement
   return { message: String(toast.message), header: toast.header, color: toast.color }
 }
