@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { settings } from '@/app/settings'
@@ -8,7 +7,7 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import { TOKEN, useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsAccount from './ProfileSettingsAccount.vue'
-import { answerAlert, byText, mountSettingsPage, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, byText, flipToggle, mountSettingsPage, text, toastShown, toggleNamed, toggles, writes, type MountedSettingsPage } from './settingsTesting'
 
 vi.mock('@/core/native/biometric', () => ({ deleteCredentials: async () => undefined }))
 
@@ -22,17 +21,6 @@ const member: UserRecord = {
 }
 
 let page: MountedSettingsPage
-
-const toggles = () => [...document.querySelectorAll<HTMLIonToggleElement>('ion-toggle')]
-const toggle = (label: string) => document.querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${label}"]`) as HTMLIonToggleElement
-
-/** Flips a toggle as a tap does: the control changes, then tells. */
-async function flip(label: string) {
-  const control = toggle(label)
-  control.checked = !control.checked
-  control.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: control.checked } }))
-  await flushPromises()
-}
 
 async function openPage(user: UserRecord = member) {
   wire.server.answer('GET', '/user', { body: user })
@@ -63,19 +51,19 @@ describe('ProfileSettingsAccount switches', () => {
     ['Profile view receipts', 'PROFILE_VIEW_RECEIPTS', true],
   ])('"%s" sends one PUT with %s and the boolean, then UserChanged', async (label, key, value) => {
     await openPage()
-    await flip(label)
+    await flipToggle(label)
     await vi.waitFor(() => expect(page.events).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
     expect(writes(wire.server).map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/user/preference', { key, value }]])
-    expect(toggle(label).checked).toBe(value)
+    expect(toggleNamed(label).checked).toBe(value)
   })
 
   it('puts a refused switch back and shows the server’s message in a danger toast', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await openPage()
     wire.server.answer('PUT', '/user/preference', { status: 422, body: { message: 'Preferences are locked.' } })
-    await flip('Only friends can direct message')
+    await flipToggle('Only friends can direct message')
     expect(await toastShown()).toEqual({ message: 'Preferences are locked.', header: undefined, color: 'danger' })
-    await vi.waitFor(() => expect(toggle('Only friends can direct message').checked).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(toggleNamed('Only friends can direct message').checked).toBe(true), { timeout: 5000 })
     expect(page.events).toEqual([])
   })
 
@@ -86,8 +74,8 @@ describe('ProfileSettingsAccount switches', () => {
     await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccountBlocked'), { timeout: 5000 })
     page.router.back()
     await vi.waitFor(() => expect(wire.server.requests.filter((r) => r.path === '/user')).toHaveLength(2), { timeout: 5000 })
-    await vi.waitFor(() => expect(toggle('Profile view receipts').checked).toBe(true), { timeout: 5000 })
-    expect(toggle('Only friends can direct message').checked).toBe(false)
+    await vi.waitFor(() => expect(toggleNamed('Profile view receipts').checked).toBe(true), { timeout: 5000 })
+    expect(toggleNamed('Only friends can direct message').checked).toBe(false)
     await idle()
     expect(writes(wire.server)).toEqual([])
   })

@@ -189,6 +189,19 @@ export function switchIsOn(): boolean | undefined {
   return (shownPage()?.querySelector('ion-toggle') as HTMLIonToggleElement | null)?.checked
 }
 
+/** Every switch in the document. */
+export const toggles = () => [...document.querySelectorAll<HTMLIonToggleElement>('ion-toggle')]
+
+export const toggleNamed = (label: string) => document.querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${label}"]`) as HTMLIonToggleElement
+
+/** Flips the switch named `label` as a tap does: the control changes, then tells. */
+export async function flipToggle(label: string): Promise<void> {
+  const control = toggleNamed(label)
+  control.checked = !control.checked
+  control.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: control.checked } }))
+  await flushPromises()
+}
+
 /** The chosen choices, by their text. */
 export function chosenTexts(): string[] {
   return [...(shownPage()?.querySelectorAll('.input-checkbox--chosen:not(.input-checkbox--toggle)') ?? [])].map((element) => element.textContent?.trim() ?? '')
