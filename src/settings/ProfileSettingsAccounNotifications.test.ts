@@ -1,43 +1,22 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
-import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsAccounNotifications from './ProfileSettingsAccounNotifications.vue'
-import { mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { flipToggle, mountSettingsPage, text, toastShown, toggleNamed, toggles, writes, type MountedSettingsPage } from './settingsTesting'
 
 const wire = useServiceServer()
 
 let page: MountedSettingsPage
-let bus: ReturnType<typeof recordBus>
-
-const toggles = () => [...document.querySelectorAll<HTMLIonToggleElement>('ion-toggle')]
-const toggle = (label: string) => document.querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${label}"]`) as HTMLIonToggleElement
-
-async function flip(label: string) {
-  const control = toggle(label)
-  control.checked = !control.checked
-  control.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: control.checked } }))
-  await flushPromises()
-}
 
 async function openPage(preferences: Record<string, string>) {
   const member: UserRecord = { id: 7, name: 'Ada', preferences }
   wire.server.answer('GET', '/user', { body: member })
-  page = await mountSettingsPage(ProfileSettingsAccounNotifications, member)
+  page = await mountSettingsPage(ProfileSettingsAccounNotifications, { user: member })
   await vi.waitFor(() => expect(toggles()).toHaveLength(8), { timeout: 5000 })
 }
 
-beforeEach(() => {
-  bus = recordBus()
-})
 
-afterEach(() => {
-  bus.stop()
-  page?.wrapper.unmount()
-  removeOverlays()
-})
 
 describe('ProfileSettingsAccounNotifications', () => {
   it('shows "When..." above the eight rows in order, all off for a member who never chose, and sends nothing', async () => {
@@ -59,20 +38,20 @@ describe('ProfileSettingsAccounNotifications', () => {
 
   it('turns on a stored "0" with one PUT for that key alone, and tells no other screen', async () => {
     await openPage({ NOTIFY_WHEN_SOMEBODY_WINKS_AT_ME: '0', NOTIFY_WHEN_SOMEBODY_MENTIONS_ME: '1' })
-    expect(toggle('Somebody mentions me').checked).toBe(true)
-    await flip('Somebody winks at me')
+    expect(toggleNamed('Somebody mentions me').checked).toBe(true)
+    await flipToggle('Somebody winks at me')
     await vi.waitFor(() => expect(writes(wire.server)).toHaveLength(1), { timeout: 5000 })
     expect(writes(wire.server)[0].body).toEqual({ key: 'NOTIFY_WHEN_SOMEBODY_WINKS_AT_ME', value: true })
     await idle()
-    expect(bus.names()).toEqual([])
+    expect(page.events).toEqual([])
   })
 
   it('puts a refused switch back with a danger toast', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await openPage({ NOTIFY_WHEN_SOMEBODY_LIKES_MY_POST: '1' })
     wire.server.answer('PUT', '/user/preference', { drop: true })
-    await flip('Somebody likes my post')
+    await flipToggle('Somebody likes my post')
     expect((await toastShown()).color).toBe('danger')
-    await vi.waitFor(() => expect(toggle('Somebody likes my post').checked).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(toggleNamed('Somebody likes my post').checked).toBe(true), { timeout: 5000 })
   })
 })

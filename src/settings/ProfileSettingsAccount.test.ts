@@ -1,15 +1,13 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { settings } from '@/app/settings'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { removeOverlays } from '@/test/mountInIonApp'
 import { TOKEN, useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsAccount from './ProfileSettingsAccount.vue'
-import { answerAlert, byText, mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, byText, flipToggle, mountSettingsPage, text, toastShown, toggleNamed, toggles, writes, type MountedSettingsPage } from './settingsTesting'
 
 vi.mock('@/core/native/biometric', () => ({ deleteCredentials: async () => undefined }))
 
@@ -23,34 +21,14 @@ const member: UserRecord = {
 }
 
 let page: MountedSettingsPage
-let bus: ReturnType<typeof recordBus>
-
-const toggles = () => [...document.querySelectorAll<HTMLIonToggleElement>('ion-toggle')]
-const toggle = (label: string) => document.querySelector<HTMLIonToggleElement>(`ion-toggle[aria-label="${label}"]`) as HTMLIonToggleElement
-
-/** Flips a toggle as a tap does: the control changes, then tells. */
-async function flip(label: string) {
-  const control = toggle(label)
-  control.checked = !control.checked
-  control.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: control.checked } }))
-  await flushPromises()
-}
 
 async function openPage(user: UserRecord = member) {
   wire.server.answer('GET', '/user', { body: user })
-  page = await mountSettingsPage(ProfileSettingsAccount, user)
+  page = await mountSettingsPage(ProfileSettingsAccount, { user })
   await vi.waitFor(() => expect(toggles()).toHaveLength(4), { timeout: 5000 })
 }
 
-beforeEach(() => {
-  bus = recordBus()
-})
 
-afterEach(() => {
-  bus.stop()
-  page?.wrapper.unmount()
-  removeOverlays()
-})
 
 describe('ProfileSettingsAccount switches', () => {
   it('shows the stored switches, reading only non-zero numbers as on, and saves nothing for loading them', async () => {
@@ -63,7 +41,7 @@ describe('ProfileSettingsAccount switches', () => {
       ['Profile view receipts', false],
     ])
     expect(wire.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/v4/user?with=preferences,onboarding,dob'])
-    expect(bus.names()).toEqual([])
+    expect(page.events).toEqual([])
   })
 
   it.each([
@@ -73,20 +51,20 @@ describe('ProfileSettingsAccount switches', () => {
     ['Profile view receipts', 'PROFILE_VIEW_RECEIPTS', true],
   ])('"%s" sends one PUT with %s and the boolean, then UserChanged', async (label, key, value) => {
     await openPage()
-    await flip(label)
-    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
+    await flipToggle(label)
+    await vi.waitFor(() => expect(page.events).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
     expect(writes(wire.server).map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/user/preference', { key, value }]])
-    expect(toggle(label).checked).toBe(value)
+    expect(toggleNamed(label).checked).toBe(value)
   })
 
   it('puts a refused switch back and shows the server’s message in a danger toast', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await openPage()
     wire.server.answer('PUT', '/user/preference', { status: 422, body: { message: 'Preferences are locked.' } })
-    await flip('Only friends can direct message')
+    await flipToggle('Only friends can direct message')
     expect(await toastShown()).toEqual({ message: 'Preferences are locked.', header: undefined, color: 'danger' })
-    await vi.waitFor(() => expect(toggle('Only friends can direct message').checked).toBe(true), { timeout: 5000 })
-    expect(bus.names()).toEqual([])
+    await vi.waitFor(() => expect(toggleNamed('Only friends can direct message').checked).toBe(true), { timeout: 5000 })
+    expect(page.events).toEqual([])
   })
 
   it('reloads on a new entry without sending what it loaded', async () => {
@@ -94,10 +72,10 @@ describe('ProfileSettingsAccount switches', () => {
     wire.server.answer('GET', '/user', { body: { ...member, preferences: { PROFILE_VIEW_RECEIPTS: '1' } } })
     byText('.menu-button__name', 'Blocked users').click()
     await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccountBlocked'), { timeout: 5000 })
-    page.wrapper.vm.$router.back()
+    page.router.back()
     await vi.waitFor(() => expect(wire.server.requests.filter((r) => r.path === '/user')).toHaveLength(2), { timeout: 5000 })
-    await vi.waitFor(() => expect(toggle('Profile view receipts').checked).toBe(true), { timeout: 5000 })
-    expect(toggle('Only friends can direct message').checked).toBe(false)
+    await vi.waitFor(() => expect(toggleNamed('Profile view receipts').checked).toBe(true), { timeout: 5000 })
+    expect(toggleNamed('Only friends can direct message').checked).toBe(false)
     await idle()
     expect(writes(wire.server)).toEqual([])
   })
@@ -105,7 +83,7 @@ describe('ProfileSettingsAccount switches', () => {
   it('keeps the spinner and shows no switch when the first load fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('GET', '/user', { status: 500, body: { message: 'Down' } })
-    page = await mountSettingsPage(ProfileSettingsAccount, member)
+    page = await mountSettingsPage(ProfileSettingsAccount, { user: member })
     await vi.waitFor(() => expect(wire.server.requests).toHaveLength(1), { timeout: 5000 })
     await idle()
     expect(toggles()).toHaveLength(0)
@@ -184,7 +162,7 @@ describe('ProfileSettingsAccount deletion', () => {
       timeout: 3000,
     })
     expect(document.querySelectorAll('ion-alert')).toHaveLength(1)
-    expect(page.path()).toBe('/lumarelle/page')
+    expect(page.path()).toBe('/page')
     expect(await DeviceStore.get(PreferenceKey.ApiToken)).toBe(TOKEN)
     expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('4821')
     // The button shows its text again, not the spinner.

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
-import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { closeModals, idle } from '@/test/waits'
 import ProfileSettingsAccountBlocked from './ProfileSettingsAccountBlocked.vue'
-import { answerAlert, byText, mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, byText, mountSettingsPage, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
 
 const wire = useServiceServer()
 
@@ -14,7 +13,6 @@ const blake: UserSummaryRecord = { id: 9, name: 'Blake', avatar: null }
 const casey: UserSummaryRecord = { id: 12, name: 'Casey', avatar: null }
 
 let page: MountedSettingsPage
-let bus: ReturnType<typeof recordBus>
 let blocked: UserSummaryRecord[]
 
 const rows = () => [...document.querySelectorAll('.settings-blocked__row')].map((row) => row.textContent?.trim())
@@ -22,7 +20,7 @@ const sheetOpen = () => document.querySelector('ion-modal .blocked-context__row'
 const blockedLoads = () => wire.server.requests.filter((r) => r.path === '/user/blocked').length
 
 async function openPage() {
-  page = await mountSettingsPage(ProfileSettingsAccountBlocked, { id: 1, name: 'Alex' })
+  page = await mountSettingsPage(ProfileSettingsAccountBlocked, { user: { id: 1, name: 'Alex' } })
   await vi.waitFor(() => expect(document.querySelector('.settings-blocked__spinner')).toBeNull(), { timeout: 5000 })
 }
 
@@ -39,14 +37,10 @@ beforeEach(() => {
     blocked = blocked.filter((m) => m.id !== 9)
     return { body: { message: 'Unblocked.' } }
   })
-  bus = recordBus()
 })
 
 afterEach(async () => {
-  bus.stop()
   await closeModals()
-  page?.wrapper.unmount()
-  removeOverlays()
 })
 
 describe('ProfileSettingsAccountBlocked', () => {
@@ -64,7 +58,7 @@ describe('ProfileSettingsAccountBlocked', () => {
     await answerAlert('Yes')
     await vi.waitFor(() => expect(rows()).toEqual(['Casey']), { timeout: 5000 })
     expect(writes(wire.server).map((r) => [r.method, r.path, r.body])).toEqual([['DELETE', '/user/9/block', { id: 9 }]])
-    expect(bus.names()).toEqual([AppEvent.BlockedUsersChanged])
+    expect(page.events).toEqual([AppEvent.BlockedUsersChanged])
     expect(await toastShown()).toEqual({
       header: 'Unblocked',
       message: "You've unblocked Blake, you are now discoverable to them.",
@@ -93,7 +87,7 @@ describe('ProfileSettingsAccountBlocked', () => {
     expect(sheetOpen()).toBe(true)
     expect(rows()).toEqual(['Blake', 'Casey'])
     await idle()
-    expect(bus.names()).toEqual([])
+    expect(page.events).toEqual([])
   })
 
   it('hears BlockedUsersChanged while it shows, and no longer once it has gone', async () => {
@@ -101,7 +95,7 @@ describe('ProfileSettingsAccountBlocked', () => {
     blocked = [casey]
     EventBus.emit(AppEvent.BlockedUsersChanged)
     await vi.waitFor(() => expect(rows()).toEqual(['Casey']), { timeout: 5000 })
-    page.wrapper.unmount()
+    page.unmount()
     const loads = blockedLoads()
     EventBus.emit(AppEvent.BlockedUsersChanged)
     await idle()

@@ -1,18 +1,16 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
-import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
-import { answerAlert, byText, mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, byText, mountSettingsPage, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
 
 const wire = useServiceServer()
 useSteppedClock()
 
 let page: MountedSettingsPage
-let bus: ReturnType<typeof recordBus>
 
 const chosen = () =>
   [...document.querySelectorAll('.input-checkbox__row[role="radio"]')]
@@ -24,7 +22,7 @@ const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 
 async function openPage(accountType: UserRecord['account_type']) {
   const member: UserRecord = { id: 7, name: 'Ada', account_type: accountType }
-  page = await mountSettingsPage(ProfileSettingsAccountType, member, { openedFrom: 'ProfileSettingsAccount' })
+  page = await mountSettingsPage(ProfileSettingsAccountType, { user: member, openedFrom: 'ProfileSettingsAccount' })
   await vi.waitFor(() => expect(text()).toContain('Individual'), { timeout: 5000 })
 }
 
@@ -34,15 +32,7 @@ async function confirmChange() {
   await answerAlert('Yes')
 }
 
-beforeEach(() => {
-  bus = recordBus()
-})
 
-afterEach(() => {
-  bus.stop()
-  page?.wrapper.unmount()
-  removeOverlays()
-})
 
 describe('ProfileSettingsAccountType', () => {
   it('offers the four types, Host before Club, with the member’s own chosen', async () => {
@@ -74,7 +64,7 @@ describe('ProfileSettingsAccountType', () => {
     await flushPromises()
     expect(chosen()).toEqual(['Club'])
     await confirmChange()
-    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
+    await vi.waitFor(() => expect(page.events).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
     expect(sent()).toEqual([
       ['PUT', '/user/preference', { key: 'ONBOARDING_ACCOUNT_TYPE', value: 'club' }],
       ['DELETE', '/user/verification', {}],
@@ -96,7 +86,7 @@ describe('ProfileSettingsAccountType', () => {
     expect(toast.message).toContain('your verification could not be withdrawn')
     expect(sent().map(([method, path]) => `${method} ${path}`)).toEqual(['PUT /user/preference', 'DELETE /user/verification'])
     // The type did change: the shell reloads the member.
-    expect(bus.names()).toEqual([AppEvent.UserChanged])
+    expect(page.events).toEqual([AppEvent.UserChanged])
     expect(byText('ion-button', 'Save').querySelector('ion-spinner')).toBeNull()
     expect(page.routeName()).toBe('PageUnderTest')
   })
@@ -109,6 +99,6 @@ describe('ProfileSettingsAccountType', () => {
     expect(await toastShown()).toMatchObject({ message: 'The selected account type is invalid.', color: 'danger' })
     await idle()
     expect(sent()).toHaveLength(1)
-    expect(bus.names()).toEqual([])
+    expect(page.events).toEqual([])
   })
 })

@@ -11,7 +11,7 @@ import {
   flipSwitch,
   inputValue,
   isSaveDimmed,
-  openPage,
+  mountSettingsPage,
   pageText,
   savedAndBack as leftAfterSave,
   shownPage,
@@ -21,7 +21,7 @@ import {
   tapText,
   toasts,
   typeText,
-} from './settingsTestkit'
+} from './settingsTesting'
 
 const wire = useServiceServer()
 // The page goes back a second after a save: the tests move the clock over it.
@@ -102,7 +102,7 @@ const puts = () => wire.server.requests.filter((r) => r.method === 'PUT').map((r
 async function open(detail: PersonalDetailName, user: UserRecord | null = member) {
   answerLists()
   await cacheMember(member)
-  return openPage(ProfileSettingsDetail, { user: user ?? undefined, props: { detail } })
+  return mountSettingsPage(ProfileSettingsDetail, { user: user ?? undefined, props: { detail } })
 }
 
 /** Waits for the save to have gone through and the page to have gone back. */
@@ -276,7 +276,7 @@ describe('stored values', () => {
   ])('a stored switch "%s" shows %s', async (stored, on) => {
     answerLists()
     await cacheMember({ ...member, preferences: stored === undefined ? {} : { PROFILE_SHOW_GENDER: stored } })
-    await openPage(ProfileSettingsDetail, { user: member, props: { detail: 'ProfileSettingsGender' } })
+    await mountSettingsPage(ProfileSettingsDetail, { user: member, props: { detail: 'ProfileSettingsGender' } })
     await showsText('Woman')
     await vi.waitFor(() => expect(switchIsOn()).toBe(on))
   })
@@ -325,7 +325,7 @@ describe('Save waits for what the page must know', () => {
     answerLists()
     wire.server.answer('GET', '/settings/desires', { body: lists['/settings/desires'], delay: 400 })
     await cacheMember(member)
-    await openPage(ProfileSettingsDetail, { user: member, props: { detail: 'ProfileSettingsKinks' } })
+    await mountSettingsPage(ProfileSettingsDetail, { user: member, props: { detail: 'ProfileSettingsKinks' } })
     await tapSave()
     await idle()
     expect(puts()).toEqual([])
@@ -338,7 +338,7 @@ describe('Save waits for what the page must know', () => {
     answerLists()
     wire.server.answer('GET', '/settings/religions', { status: 500, body: { message: 'Server Error' } })
     await cacheMember(member)
-    await openPage(ProfileSettingsDetail, { user: member, props: { detail: 'ProfileSettingsReligion' } })
+    await mountSettingsPage(ProfileSettingsDetail, { user: member, props: { detail: 'ProfileSettingsReligion' } })
     await showsText('Your details could not be loaded.')
     await tapSave()
     await idle()

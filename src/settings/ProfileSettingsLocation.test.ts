@@ -9,7 +9,7 @@ import {
   flipSwitch,
   inputValue,
   isSaveDimmed,
-  openPage,
+  mountSettingsPage,
   pageText,
   savedAndBack,
   shownPage,
@@ -19,7 +19,7 @@ import {
   tapText,
   toasts,
   typeText,
-} from './settingsTestkit'
+} from './settingsTesting'
 
 const wire = useServiceServer()
 // The page goes back a second after a save: the tests move the clock over it.
@@ -101,7 +101,7 @@ const rows = () => [...(shownPage()?.querySelectorAll('ion-item') ?? [])].map((r
 async function open(storedFlag: string | null = '0') {
   wire.server.answer('GET', '/user/1/preference', { body: { value: storedFlag } })
   await cacheMember(member)
-  const opened = await openPage(ProfileSettingsLocation, { user: member })
+  const opened = await mountSettingsPage(ProfileSettingsLocation, { user: member })
   await vi.waitFor(() => expect(fakePlaces.attributionAreas).toHaveLength(1))
   return opened
 }
@@ -185,7 +185,7 @@ describe('location settings', () => {
   it('a save made before the flag is read waits for it and sends the stored state', async () => {
     wire.server.answer('GET', '/user/1/preference', { body: { value: '0' }, delay: 300 })
     await cacheMember(member)
-    const opened = await openPage(ProfileSettingsLocation, { user: member })
+    const opened = await mountSettingsPage(ProfileSettingsLocation, { user: member })
     await vi.waitFor(() => expect(fakePlaces.attributionAreas).toHaveLength(1))
     await typeText('Brig')
     await vi.waitFor(() => expect(rows()).toHaveLength(1))
@@ -200,7 +200,7 @@ describe('location settings', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('GET', '/user/1/preference', { status: 500, body: { message: 'Server Error' } })
     await cacheMember(member)
-    const opened = await openPage(ProfileSettingsLocation, { user: member })
+    const opened = await mountSettingsPage(ProfileSettingsLocation, { user: member })
     await vi.waitFor(() => expect(fakePlaces.attributionAreas).toHaveLength(1))
     await typeText('Brig')
     await vi.waitFor(() => expect(rows()).toEqual(['Brighton, UK']))
@@ -214,7 +214,7 @@ describe('location settings', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('GET', '/user/1/preference', { status: 500, body: { message: 'Server Error' } })
     await cacheMember(member)
-    const opened = await openPage(ProfileSettingsLocation, { user: member })
+    const opened = await mountSettingsPage(ProfileSettingsLocation, { user: member })
     await vi.waitFor(() => expect(fakePlaces.attributionAreas).toHaveLength(1))
     flipSwitch(false)
     await typeText('Brig')
@@ -268,7 +268,7 @@ describe('location settings', () => {
     fakePlaces.failsToLoad = true
     wire.server.answer('GET', '/user/1/preference', { body: { value: '1' } })
     await cacheMember(member)
-    await openPage(ProfileSettingsLocation, { user: member })
+    await mountSettingsPage(ProfileSettingsLocation, { user: member })
     await showsText('The town search is not available right now.')
     await typeText('Sto')
     expect(fakePlaces.searches).toEqual([])

@@ -6,12 +6,11 @@ import { settings } from '@/app/settings'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { closeModals, idle, useSteppedClock } from '@/test/waits'
 import { replacePinRequest } from '@/widgets/PrivacyLockPage.vue'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
-import { answerAlert, byText, chooseAction, mountSettingsPage, recordBus, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, byText, chooseAction, mountSettingsPage, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
 
 const shell = vi.hoisted(() => ({
   deleted: [] as string[],
@@ -40,12 +39,11 @@ const wire = useServiceServer()
 const ada: UserRecord = { id: 7, name: 'Ada', avatar: 'https://cdn.lumarelle.test/ada.jpg', account_type: 'individual', id_verified: true }
 
 let page: MountedSettingsPage
-let bus: ReturnType<typeof recordBus>
 
 const rowNames = () => [...document.querySelectorAll('.menu-button__name')].map((row) => row.textContent?.trim())
 
 async function openMenu(member: UserRecord = ada) {
-  page = await mountSettingsPage(ProfileSettingsPage, member)
+  page = await mountSettingsPage(ProfileSettingsPage, { user: member })
   await vi.waitFor(() => expect(rowNames()).toContain('Privacy PIN'), { timeout: 5000 })
 }
 
@@ -78,14 +76,10 @@ async function padClosed() {
 
 beforeEach(() => {
   Object.assign(shell, { deleted: [], haptics: 0, opened: [], picked: 'TkVXUEhPVE8=', pickStarted: 0 })
-  bus = recordBus()
 })
 
 afterEach(async () => {
-  bus.stop()
   await closeModals()
-  page?.wrapper.unmount()
-  removeOverlays()
 })
 
 describe('ProfileSettingsPage rows', () => {
@@ -150,7 +144,7 @@ describe('ProfileSettingsPage profile photo', () => {
     await openMenu()
     photo().click()
     await chooseAction('Choose Photo')
-    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
+    await vi.waitFor(() => expect(page.events).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
     expect(writes(wire.server).map((r) => [r.path, r.body])).toEqual([['/user/profile/photo', { image: 'TkVXUEhPVE8=' }]])
     expect(page.user.value?.avatar).toBe(updated.avatar)
     await flushPromises()
@@ -167,7 +161,7 @@ describe('ProfileSettingsPage profile photo', () => {
     photo().click()
     await flushPromises()
     expect(document.querySelector('ion-action-sheet')).toBeNull()
-    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
+    await vi.waitFor(() => expect(page.events).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
   })
 
   it('tells the shell after a cancelled pick and sends nothing; a failed upload tells nothing', async () => {
@@ -176,7 +170,7 @@ describe('ProfileSettingsPage profile photo', () => {
     await openMenu()
     photo().click()
     await chooseAction('Take Photo')
-    await vi.waitFor(() => expect(bus.names()).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
+    await vi.waitFor(() => expect(page.events).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
     expect(writes(wire.server)).toEqual([])
 
     shell.picked = 'TkVXUEhPVE8='
@@ -186,7 +180,7 @@ describe('ProfileSettingsPage profile photo', () => {
     await chooseAction('Take Photo')
     await vi.waitFor(() => expect(writes(wire.server)).toHaveLength(1), { timeout: 5000 })
     await vi.waitFor(() => expect(document.querySelector('.settings-menu__badge-spinner')).toBeNull(), { timeout: 5000 })
-    expect(bus.names()).toEqual([AppEvent.UserChanged])
+    expect(page.events).toEqual([AppEvent.UserChanged])
     expect(page.user.value?.avatar).toBe(ada.avatar)
   })
 })
@@ -200,7 +194,7 @@ describe('ProfileSettingsPage privacy PIN', () => {
     if (pin !== undefined) await DeviceStore.set(PreferenceKey.PrivacyPin, pin)
     await openMenu()
     await tapPrivacyPin()
-    await vi.waitFor(() => expect(bus.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: true }]), { timeout: 5000 })
+    await vi.waitFor(() => expect(page.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: true }]), { timeout: 5000 })
     expect(document.querySelector('ion-action-sheet')).toBeNull()
   })
 
@@ -218,7 +212,7 @@ describe('ProfileSettingsPage privacy PIN', () => {
       expect(padText()).toContain('Please enter your PIN')
       await press('4821')
       await padClosed()
-      await vi.waitFor(() => expect(bus.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: replacePinRequest }]), { timeout: 5000 })
+      await vi.waitFor(() => expect(page.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: replacePinRequest }]), { timeout: 5000 })
       expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('4821')
       expect(shell.deleted).toEqual([])
     })
@@ -230,10 +224,10 @@ describe('ProfileSettingsPage privacy PIN', () => {
       await padClosed()
       await vi.waitFor(() => expect(shell.deleted).toEqual([settings.credentialServer]), { timeout: 5000 })
       expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('')
-      expect(bus.names()).toEqual([])
+      expect(page.events).toEqual([])
 
       await tapPrivacyPin()
-      await vi.waitFor(() => expect(bus.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: true }]), { timeout: 5000 })
+      await vi.waitFor(() => expect(page.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: true }]), { timeout: 5000 })
     })
 
     it('says so when the PIN cannot be removed', async () => {
@@ -262,7 +256,7 @@ describe('ProfileSettingsPage privacy PIN', () => {
       await padClosed()
       expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('4821')
       expect(shell.deleted).toEqual([])
-      expect(bus.names()).toEqual([])
+      expect(page.events).toEqual([])
     })
 
     it('ignores a fifth digit and a delete on nothing, with a haptic for every key', async () => {
@@ -282,7 +276,7 @@ describe('ProfileSettingsPage privacy PIN', () => {
       await chooseAction('Cancel')
       await idle()
       expect(padShown()).toBe(false)
-      expect(bus.names()).toEqual([])
+      expect(page.events).toEqual([])
     })
   })
 })
@@ -294,7 +288,7 @@ describe('ProfileSettingsPage log out', () => {
     await answerAlert('Cancel')
     await idle()
     expect(writes(wire.server)).toEqual([])
-    expect(page.path()).toBe('/lumarelle/page')
+    expect(page.path()).toBe('/page')
   })
 
   it('signs out, clears the store, notes the finished onboarding and leaves for "/"', async () => {

@@ -6,7 +6,7 @@ import { useServiceServer } from '@/test/serviceWire'
 import { idle, nextTurn } from '@/test/waits'
 import ProfileSettingsPartner from './ProfileSettingsPartner.vue'
 import ProfileSettingsPartnerSearch from './ProfileSettingsPartnerSearch.vue'
-import { answerAlert, openPage, pageText, shownPage, showsText, tapText, toasts, typeText } from './settingsTestkit'
+import { answerAlert, mountSettingsPage, pageText, shownPage, showsText, tapText, toasts, typeText } from './settingsTesting'
 
 const wire = useServiceServer()
 
@@ -25,7 +25,7 @@ const loads = ['GET /user/partners/requests', 'GET /user/partners', 'GET /user/p
 const sectionHeadings = () => [...(shownPage()?.querySelectorAll('ion-list-header') ?? [])].map((h) => h.textContent?.trim())
 
 async function openRelationship() {
-  const opened = await openPage(ProfileSettingsPartner, { leadsTo: ['ProfileSettingsPartnerSearch'] })
+  const opened = await mountSettingsPage(ProfileSettingsPartner, { leadsTo: ['ProfileSettingsPartnerSearch'] })
   await vi.waitFor(() => expect(shownPage()?.querySelector('ion-spinner')).toBeNull())
   return opened
 }
@@ -206,7 +206,7 @@ describe('Find your partner', () => {
   it('searches by name, picks a member, sends the request and goes back', async () => {
     wire.server.answer('GET', '/search/users', { body: [morgan, riley] })
     wire.server.answer('PUT', '/user/partners/request', { body: { id: 3, name: 'Riley Quinn' } })
-    const opened = await openPage(ProfileSettingsPartnerSearch)
+    const opened = await mountSettingsPage(ProfileSettingsPartnerSearch)
     await showsText('Find your partner')
     await tapText('Send request')
     await idle()
@@ -233,7 +233,7 @@ describe('Find your partner', () => {
   it('a refused request is shown, and the page goes back all the same', async () => {
     wire.server.answer('GET', '/search/users', { body: [morgan] })
     wire.server.answer('PUT', '/user/partners/request', { status: 422, body: { message: 'You are already partners with Morgan Lee.' } })
-    const opened = await openPage(ProfileSettingsPartnerSearch)
+    const opened = await mountSettingsPage(ProfileSettingsPartnerSearch)
     await typeText('mor')
     await showsText('Search results (1)')
     await tapText('Morgan Lee', 'ion-item')

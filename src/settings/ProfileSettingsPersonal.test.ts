@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import ProfileSettingsPersonal from './ProfileSettingsPersonal.vue'
-import { openPage, shownPage, showsText } from './settingsTestkit'
+import { mountSettingsPage, shownPage, showsText } from './settingsTesting'
 
 const member: UserRecord = {
   id: 1,
@@ -64,14 +64,14 @@ describe('personal details overview', () => {
     ['single', 'Personal details', everyRow, ['Your preferences', 'My basics']],
     ['couple', 'Personal details', everyRow, ['Your preferences', 'My basics']],
   ] as const)('a %s account sees "%s" with its rows', async (accountType, title, rows, sections) => {
-    await openPage(ProfileSettingsPersonal, { user: { ...member, account_type: accountType } })
+    await mountSettingsPage(ProfileSettingsPersonal, { user: { ...member, account_type: accountType } })
     await showsText(title)
     expect(rowTexts()).toEqual(rows)
     expect(headings()).toEqual(sections)
   })
 
   it('shows each value as the member holds it', async () => {
-    await openPage(ProfileSettingsPersonal, { user: member })
+    await mountSettingsPage(ProfileSettingsPersonal, { user: member })
     await showsText('Sam & Jo')
     // The bio's text, decoded once and with its paragraphs on their own lines.
     expect(shownPage()?.querySelector('.personal__value--bio')?.textContent).toBe('Coffee & cake.\nThen dancing.')
@@ -85,7 +85,7 @@ describe('personal details overview', () => {
   })
 
   it('offers "Set..." where there is no location or pronouns, and follows a new member', async () => {
-    const opened = await openPage(ProfileSettingsPersonal, { user: { ...member, location: null, pronouns: null, has_tattoos: true } })
+    const opened = await mountSettingsPage(ProfileSettingsPersonal, { user: { ...member, location: null, pronouns: null, has_tattoos: true } })
     await showsText('Set...')
     expect(rowTexts().filter((text) => text === 'Set...')).toHaveLength(2)
     expect(chipsOf('Tattoos')).toEqual(['Yes'])
@@ -94,7 +94,7 @@ describe('personal details overview', () => {
   })
 
   it('shows only the header until the shell has the member', async () => {
-    const opened = await openPage(ProfileSettingsPersonal)
+    const opened = await mountSettingsPage(ProfileSettingsPersonal)
     await showsText('Personal details')
     expect(rowTexts()).toEqual([])
     opened.user.value = { ...member, account_type: 'club' }
@@ -109,7 +109,7 @@ describe('personal details overview', () => {
     ['Smoking', 'ProfileSettingsSmokingType'],
   ])('the row "%s" opens %s', async (row, route) => {
     const leadsTo = ['ProfileSettingsUsername', 'ProfileSettingsLocation', 'ProfileSettingsKinks', 'ProfileSettingsSmokingType']
-    const opened = await openPage(ProfileSettingsPersonal, { user: member, leadsTo })
+    const opened = await mountSettingsPage(ProfileSettingsPersonal, { user: member, leadsTo })
     await showsText(row)
     const button = [...(shownPage()?.querySelectorAll<HTMLElement>('.menu-button') ?? [])].find(
       (element) => element.querySelector('.menu-button__name')?.textContent?.trim() === row,

@@ -3,7 +3,7 @@ import { settings } from '@/app/settings'
 import { useServiceServer } from '@/test/serviceWire'
 import { nextTurn } from '@/test/waits'
 import ProfileSettingsReportAProblem from './ProfileSettingsReportAProblem.vue'
-import { openPage, pageText, shownPage, showsText, tapText, toasts, typeText } from './settingsTestkit'
+import { mountSettingsPage, pageText, shownPage, showsText, tapText, toasts, typeText } from './settingsTesting'
 
 const wire = useServiceServer()
 
@@ -18,7 +18,7 @@ async function tapSend() {
 describe('report a problem', () => {
   it('sends the text once, goes back and thanks the member', async () => {
     wire.server.answer('POST', '/user/problem', { body: { message: 'Thank you.' }, delay: 100 })
-    const opened = await openPage(ProfileSettingsReportAProblem)
+    const opened = await mountSettingsPage(ProfileSettingsReportAProblem)
     await showsText('Tell us more')
     const link = shownPage()?.querySelector('a')
     expect([link?.getAttribute('href'), link?.getAttribute('target'), link?.textContent]).toEqual([
@@ -45,14 +45,14 @@ describe('report a problem', () => {
   })
 
   it('an empty text is sent too', async () => {
-    const opened = await openPage(ProfileSettingsReportAProblem)
+    const opened = await mountSettingsPage(ProfileSettingsReportAProblem)
     await tapText('Report Problem')
     await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'))
     expect(reports()).toEqual([{ problem: '' }])
   })
 
   it('opened from its address, it goes back to the settings menu rather than out of the app', async () => {
-    const opened = await openPage(ProfileSettingsReportAProblem, { fromAddress: true, leadsTo: ['ProfileSettings'] })
+    const opened = await mountSettingsPage(ProfileSettingsReportAProblem, { fromAddress: true, leadsTo: ['ProfileSettings'] })
     await tapText('Report Problem')
     await vi.waitFor(() => expect(opened.router.currentRoute.value.name).toBe('ProfileSettings'))
   })
@@ -60,7 +60,7 @@ describe('report a problem', () => {
   it('a failed report keeps the text and says why', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('POST', '/user/problem', { status: 503, body: { message: 'Service Unavailable' } })
-    const opened = await openPage(ProfileSettingsReportAProblem)
+    const opened = await mountSettingsPage(ProfileSettingsReportAProblem)
     await typeText('Chat is slow', 'ion-textarea')
     await tapSend()
     await vi.waitFor(() => expect(toasts()).toEqual([{ header: undefined, message: 'Service Unavailable', color: 'danger' }]))
@@ -74,7 +74,7 @@ describe('report a problem', () => {
       status: 422,
       body: { message: 'Invalid.', errors: { problem: ['The problem must not be greater than 2000 characters.'] } },
     })
-    await openPage(ProfileSettingsReportAProblem)
+    await mountSettingsPage(ProfileSettingsReportAProblem)
     await tapSend()
     await showsText('The problem must not be greater than 2000 characters.')
     expect(toasts()).toEqual([])

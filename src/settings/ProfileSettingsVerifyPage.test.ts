@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord, VerificationStatusRecord } from '@/api/records'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsIdCardPage from './ProfileSettingsIdCardPage.vue'
 import ProfileSettingsVerifyImagePage from './ProfileSettingsVerifyImagePage.vue'
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
-import { answerAlert, byText, mountSettingsPage, text, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, byText, mountSettingsPage, text, writes } from './settingsTesting'
 import { photoAddress } from './useVerificationPhoto'
 
 const camera = vi.hoisted(() => ({ picked: 'UElDVFVSRQ==' as string | undefined, sources: [] as string[] }))
@@ -22,7 +21,6 @@ vi.mock('@/core/native/camera', () => ({
 
 const wire = useServiceServer()
 
-let page: MountedSettingsPage
 let status: VerificationStatusRecord
 
 const stored = 'https://cdn.lumarelle.test/verification/41.jpg'
@@ -31,7 +29,7 @@ const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 
 async function openPage(member: UserRecord = { id: 7, name: 'Ada', account_type: 'individual' }) {
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify(member))
-  page = await mountSettingsPage(ProfileSettingsVerifyPage, member)
+  await mountSettingsPage(ProfileSettingsVerifyPage, { user: member })
   await vi.waitFor(() => expect(document.querySelector('.settings-verify__spinner')).toBeNull(), { timeout: 5000 })
 }
 
@@ -54,10 +52,6 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  removeOverlays()
-})
 
 describe('photoAddress', () => {
   it.each([
@@ -145,7 +139,7 @@ describe('the two photo pages', () => {
     ['Verify Image', 'camera', ProfileSettingsVerifyImagePage, '/user/verification/id-photo', 'Re-take photo'],
   ])('"%s" uploads a new photo taken from the %s', async (title, source, component, path, changeLabel) => {
     wire.server.answer('POST', path, { body: {} })
-    page = await mountSettingsPage(component, { id: 7, name: 'Ada' })
+    await mountSettingsPage(component, { user: { id: 7, name: 'Ada' } })
     await vi.waitFor(() => expect(text()).toContain(title), { timeout: 5000 })
     await vi.waitFor(() => expect(document.querySelector('.verify-photo-step__box ion-spinner')).toBeNull(), { timeout: 5000 })
     expect(text()).not.toContain(changeLabel)
@@ -160,7 +154,7 @@ describe('the two photo pages', () => {
 describe('ProfileSettingsIdCardPage', () => {
   it('takes no new photo while a submission waits', async () => {
     status = { ...status, id_card_photo: stored, submitted_at: '2026-12-25T10:00:00Z' }
-    page = await mountSettingsPage(ProfileSettingsIdCardPage, { id: 7, name: 'Ada' })
+    await mountSettingsPage(ProfileSettingsIdCardPage, { user: { id: 7, name: 'Ada' } })
     await vi.waitFor(() => expect(document.querySelector('.verify-photo-step__photo')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
     expect(text()).not.toContain('Change image')
     ;(document.querySelector('.verify-photo-step__box') as HTMLElement).click()

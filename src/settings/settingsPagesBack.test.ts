@@ -9,7 +9,7 @@ import ProfileSettingsAccounNotifications from './ProfileSettingsAccounNotificat
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
-import { openPage, shownPage } from './settingsTestkit'
+import { mountSettingsPage, shownPage } from './settingsTesting'
 
 // A page opened from its address (a reload in the browser) has nothing behind it: "Go back" stays in the app.
 
@@ -29,7 +29,7 @@ describe('a settings page opened from its address', () => {
     wire.server.answer('GET', '/user', { body: ada })
     wire.server.answer('GET', '/user/blocked', { body: [] })
     wire.server.answer('GET', '/user/verification/status', { body: {} })
-    const opened = await openPage(page, { user: ada, fromAddress: true, leadsTo: [parent] })
+    const opened = await mountSettingsPage(page, { user: ada, fromAddress: true, leadsTo: [parent] })
     await idle()
     const back = shownPage()?.querySelector<HTMLElement>('.settings-header__back')
     expect(back).toBeTruthy()
