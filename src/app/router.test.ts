@@ -10,12 +10,12 @@ vi.mock('@/core/native/statusBar', () => ({
   },
 }))
 
-// Pages on the placeholder: the hook, not the pages, is under test.
+// Pages outside the tab shell: the hook, not the pages, is under test.
 const addresses = ['/lumarelle/feed/post/1', '/lumarelle/feed/post/2', '/lumarelle/user/3', '/block/4', '/report/5']
 
-// The placeholder page is fetched once with real timers: a module load does not advance fake ones.
+// Each page is fetched once with real timers: a module load does not advance fake ones.
 beforeAll(async () => {
-  await router.push('/block/0')
+  for (const address of addresses) await router.push(address)
 })
 
 afterEach(() => {
