@@ -21,6 +21,12 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
+    modulePreload: {
+      // The entry holds the route table: a preload list for each lazy page in it (every script the page
+      // reaches) would make the first screen carry kilobytes of file names it never uses. A page opened
+      // from the table fetches its scripts as the browser meets its imports; its styles still load first.
+      resolveDependencies: (_file, deps, { hostId }) => (/^assets\/index-[\w-]+\.js$/.test(hostId) ? [] : deps),
+    },
     rolldownOptions: {
       // @ionic/core ships its components without side-effect flags; without this every one of them is bundled.
       // The kit's split wrappers are as free of side effects as the components they define.

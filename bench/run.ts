@@ -13,6 +13,8 @@ import { createStandIn, freePort } from '../e2e/server/standIn'
 import { benchFeedScroll } from './feedScroll'
 
 const runs = Number(process.env.BENCH_RUNS ?? 9)
+// BENCH_ONLY=first-screen stops after the first screen's figures, skipping the long-list benchmarks.
+const firstScreenOnly = process.env.BENCH_ONLY === 'first-screen'
 const budgets = { bytes: 1.5, time: 1.3 }
 
 interface Subject {
@@ -116,7 +118,7 @@ try {
   console.log(`  bytes ratio: raw ${rawRatio.toFixed(2)}x, gzip ${gzipRatio.toFixed(2)}x  budget ${verdict(Math.max(rawRatio, gzipRatio), budgets.bytes)}`)
   console.log(`  time ratio:  ${timeRatio.toFixed(2)}x  budget ${verdict(timeRatio, budgets.time)}`)
 
-  await benchFeedScroll(browser, appServer.url)
+  if (!firstScreenOnly) await benchFeedScroll(browser, appServer.url)
 } finally {
   await browser.close()
   await appServer.close()
@@ -126,4 +128,4 @@ try {
 }
 
 // The long conversation of the chat screen.
-await import('./chatConversation')
+if (!firstScreenOnly) await import('./chatConversation')

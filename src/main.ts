@@ -11,7 +11,6 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
-import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/palettes/dark.always.css'
 import './app/theme.css'
 

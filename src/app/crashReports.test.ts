@@ -1,7 +1,7 @@
 import type { ErrorEvent } from '@sentry/vue'
 import { describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import { scrubBreadcrumb, scrubEvent } from './crashReports'
+import { scrubBreadcrumb, scrubEvent } from './crashReportScrubbing'
 
 describe('crash report scrubbing', () => {
   it('drops secret headers, bodies and query strings from a report', () => {

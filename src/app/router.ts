@@ -17,3 +17,10 @@ router.beforeEach(() => {
   }
   return true
 })
+
+// Every screen but the first uses the kit's padding classes: they are fetched before any other screen opens.
+// A failed fetch costs only the padding, never the navigation.
+router.beforeResolve(async (to) => {
+  if (to.name === 'Onboarding') return
+  await import('@ionic/vue/css/padding.css').catch((error: unknown) => console.error('The padding styles could not load', error))
+})
