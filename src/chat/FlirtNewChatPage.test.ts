@@ -24,7 +24,7 @@ let modal: HTMLIonModalElement
 const heard = heardEvents()
 
 const inModal = (testId: string) => [...modal.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)]
-const names = (testId: string) => inModal(testId).map((row) => row.querySelector('.flirt-new-chat__row-name')?.textContent)
+const names = (testId: string) => inModal(testId).map((row) => row.querySelector('.chat-invite-row__name')?.textContent)
 const requests = (method: string, path: string) => wire.server.requests.filter((r) => r.method === method && r.path === path)
 
 async function type(testId: string, value: string) {
