@@ -1,13 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatService } from '@/api/ChatService'
 import { AppEvent } from '@/core/AppEvent'
-import { EventBus } from '@/core/EventBus'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import FlirtArchivePage from './FlirtArchivePage.vue'
-import { chat, chatMessage, overlay, riley, sam, me } from './chat.testkit'
+import { chat, chatMessage, chatRows, heardEvents, overlay, riley, sam, me } from './chat.testkit'
 
 const wire = useServiceServer()
 const page = { render: () => null }
@@ -18,10 +17,8 @@ const routes = [
 const archived = [chat(21, { latest_message: chatMessage(200, 'Old news', sam) }), chat(22, { participants: [me, riley] })]
 
 let wrapper: VueWrapper | undefined
-const heard: string[] = []
-const subscription = EventBus.subscribe(({ event }) => heard.push(event))
-const rowNames = () => wrapper!.findAll('[data-testid="chat-row"] .chat-list-item__name').map((name) => name.text())
-const rowOf = (name: string) => wrapper!.findAll('[data-testid="chat-row"]').find((row) => row.find('.chat-list-item__name').text() === name)!
+const heard = heardEvents()
+const { rowNames, rowOf } = chatRows(() => wrapper!)
 const option = (name: string, text: string) => rowOf(name).findAll('ion-item-option').find((o) => o.text() === text)!
 
 async function open() {
@@ -30,7 +27,6 @@ async function open() {
 }
 
 beforeEach(() => {
-  heard.length = 0
   wire.server.answer('GET', '/chat/archive', { body: archived })
 })
 afterEach(() => {
@@ -39,7 +35,6 @@ afterEach(() => {
   removeOverlays()
   vi.restoreAllMocks()
 })
-afterAll(() => subscription.unsubscribe())
 
 describe('FlirtArchivePage', () => {
   it('offers "Delete" and "Unarchive" on every row, and a tap on a row opens nothing', async () => {

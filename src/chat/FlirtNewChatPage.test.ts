@@ -1,16 +1,15 @@
 import { modalController } from '@ionic/vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { ChatService } from '@/api/ChatService'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
-import { EventBus } from '@/core/EventBus'
 import { getPhoto } from '@/core/native/camera'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import FlirtNewChatPage from './FlirtNewChatPage.vue'
-import { chat, overlay, overlayGone, tapIn } from './chat.testkit'
+import { chat, heardEvents, overlay, overlayGone, tapIn } from './chat.testkit'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 
@@ -22,11 +21,10 @@ const found: UserSummaryRecord[] = [
 ]
 let host: VueWrapper | undefined
 let modal: HTMLIonModalElement
-const heard: string[] = []
-const subscription = EventBus.subscribe(({ event }) => heard.push(event))
+const heard = heardEvents()
 
 const inModal = (testId: string) => [...modal.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)]
-const names = (testId: string) => inModal(testId).map((row) => row.querySelector('.flirt-new-chat__row-name')?.textContent)
+const names = (testId: string) => inModal(testId).map((row) => row.querySelector('.chat-invite-row__name')?.textContent)
 const requests = (method: string, path: string) => wire.server.requests.filter((r) => r.method === method && r.path === path)
 
 async function type(testId: string, value: string) {
@@ -57,7 +55,6 @@ async function createEnded() {
 }
 
 beforeEach(async () => {
-  heard.length = 0
   vi.mocked(getPhoto).mockReset()
   wire.server.answer('GET', '/search/chat/users', { body: found })
   wire.server.answer('PUT', '/chat', { body: chat(77, { name: 'Weekend' }) })
@@ -72,7 +69,6 @@ afterEach(async () => {
   host?.unmount()
   vi.restoreAllMocks()
 })
-afterAll(() => subscription.unsubscribe())
 
 describe('FlirtNewChatPage', () => {
   it('creates only with a name and at least two invitees, sending their ids in the order invited', async () => {

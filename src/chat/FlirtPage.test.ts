@@ -1,5 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatService } from '@/api/ChatService'
 import type { ChatRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
@@ -8,7 +8,7 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, useSteppedClock } from '@/test/waits'
 import FlirtPage from './FlirtPage.vue'
-import { chat, chatMessage, overlay, sam } from './chat.testkit'
+import { chat, chatMessage, chatRows, heardEvents, overlay, sam } from './chat.testkit'
 
 const wire = useServiceServer()
 const page = { render: () => null }
@@ -22,12 +22,10 @@ const withMessage = chat(11, { latest_message: chatMessage(100, 'Hello', sam) })
 const withoutMessage = chat(12, { participants: [chat(0).participants[0], { ...sam, id: 3, name: 'Riley Quinn' }] })
 let served: ChatRecord[] = []
 let wrapper: VueWrapper | undefined
-const heard: string[] = []
-const subscription = EventBus.subscribe(({ event }) => heard.push(event))
+const heard = heardEvents()
 
 const chatLoads = () => wire.server.requests.filter((r) => r.method === 'GET' && r.path === '/chat')
-const rowNames = () => wrapper!.findAll('[data-testid="chat-row"] .chat-list-item__name').map((name) => name.text())
-const rowOf = (name: string) => wrapper!.findAll('[data-testid="chat-row"]').find((row) => row.find('.chat-list-item__name').text() === name)!
+const { rowNames, rowOf } = chatRows(() => wrapper!)
 const optionsOf = (name: string) => rowOf(name).findAll('ion-item-option').map((option) => option.text())
 
 async function open(answer: ChatRecord[] = [withMessage, withoutMessage]) {
@@ -37,7 +35,6 @@ async function open(answer: ChatRecord[] = [withMessage, withoutMessage]) {
 }
 
 beforeEach(() => {
-  heard.length = 0
   wire.server.answer('GET', '/chat', () => ({ body: served }))
 })
 afterEach(() => {
@@ -46,7 +43,6 @@ afterEach(() => {
   removeOverlays()
   vi.restoreAllMocks()
 })
-afterAll(() => subscription.unsubscribe())
 
 describe('FlirtPage', () => {
   it('lists the chats in the server’s order, then tells the shell to re-read the unseen count', async () => {

@@ -1,7 +1,8 @@
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Plugin, type PropType } from 'vue'
-import { expect, vi } from 'vitest'
+import { afterAll, beforeEach, expect, vi } from 'vitest'
 import type { ChatMessageRecord, ChatParticipantRecord, ChatRecord } from '@/api/records'
+import { EventBus } from '@/core/EventBus'
 
 // Records, list and overlay helpers for the chat screens' tests.
 
@@ -73,4 +74,24 @@ export async function tapIn(tag: string, text: string): Promise<void> {
 /** Waits until no overlay with `tag` is shown any more. */
 export async function overlayGone(tag: string): Promise<void> {
   await vi.waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).toBeNull(), { timeout: 3000 })
+}
+
+/** The bus events heard since the start of the running test. */
+export function heardEvents(): string[] {
+  const heard: string[] = []
+  const subscription = EventBus.subscribe(({ event }) => heard.push(event))
+  beforeEach(() => {
+    heard.length = 0
+  })
+  afterAll(() => subscription.unsubscribe())
+  return heard
+}
+
+/** Reads the rows of the mounted chat list page, by the name each row shows. */
+export function chatRows(page: () => VueWrapper) {
+  const rows = () => page().findAll('[data-testid="chat-row"]')
+  return {
+    rowNames: (): string[] => page().findAll('[data-testid="chat-row"] .chat-list-item__name').map((name) => name.text()),
+    rowOf: (name: string): DOMWrapper<Element> => rows().find((row) => row.find('.chat-list-item__name').text() === name)!,
+  }
 }
