@@ -9,9 +9,6 @@ export interface SwitchRow {
   key: PreferenceKey
 }
 
-/** The option every switch row gives its toggle: on while its list holds true. */
-export const switchOption = (row: SwitchRow) => ({ text: row.text, value: true })
-
 /**
  * A page of switches, each a server preference of the member. Loading only shows the stored values; a
  * switch is sent when the member flips it, and a refused save puts it back with a danger toast.

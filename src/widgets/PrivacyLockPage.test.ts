@@ -64,7 +64,7 @@ async function openLock(): Promise<void> {
   const modal = await modalController.create({ component: PrivacyLockPage, backdropDismiss: false })
   dismissed = modal.onDidDismiss()
   await modal.present()
-  await until(() => Boolean(document.querySelector('ion-modal .privacy-lock__title')?.textContent), 'the lock to show its title')
+  await until(() => Boolean(document.querySelector('ion-modal .pin-prompt__title')?.textContent), 'the lock to show its title')
   await flushPromises()
 }
 
