@@ -27,7 +27,7 @@ const texts = {
 
 /**
  * The state and actions shared by the post and comment menus: who is signed in, the busy rows, and the
- * report, wink and delete flows with their alerts. The menu's root element carries `ref="sheet"`.
+ * report, wink and delete flows with their alerts. The menu's sheet carries `ref="sheet"`.
  */
 export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => number | undefined) {
   const text = texts[kind]
@@ -38,7 +38,7 @@ export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => num
   const isBusy = computed(() => reportBusy.value || winkBusy.value || deleteBusy.value)
   const authUserId = ref<number>()
   const isOwner = computed(() => authUserId.value !== undefined && authorId() === authUserId.value)
-  const sheet = useTemplateRef<HTMLElement>('sheet')
+  const sheet = useTemplateRef<{ $el: HTMLElement }>('sheet')
 
   onMounted(async () => {
     try {
@@ -51,7 +51,7 @@ export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => num
   })
 
   async function closeSheet(): Promise<void> {
-    await sheet.value?.closest('ion-modal')?.dismiss()
+    await sheet.value?.$el.closest('ion-modal')?.dismiss()
   }
 
   async function report(send: () => Promise<unknown>) {
