@@ -1,33 +1,20 @@
 import { modalController } from '@ionic/vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CommentRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
-import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import FeedCommentContextMenu from './FeedCommentContextMenu.vue'
+import { collectAppEvents, useTabsHost } from './feedTestSetup'
 
 const api = useServiceServer()
-let host: VueWrapper | undefined
-let heard: AppEventMessage[] = []
-let subscription: { unsubscribe(): void } | undefined
-
-beforeEach(async () => {
-  heard = []
-  subscription = EventBus.subscribe((message) => heard.push(message))
-  host = await mountInIonApp({ render: () => h('div', { id: 'tabs' }) })
-})
-afterEach(async () => {
-  subscription?.unsubscribe()
+const heard = collectAppEvents()
+useTabsHost()
+afterEach(() => {
   vi.restoreAllMocks()
-  await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()))
-  removeOverlays()
-  host?.unmount()
 })
 
 const commentRecord = (fields: Partial<CommentRecord> = {}): CommentRecord => ({

@@ -1,40 +1,26 @@
-import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
 import { actionSheetController, alertController } from '@ionic/vue'
 import { FeedService } from '@/api/FeedService'
 import { PostPrivacy, type PostRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
-import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { getPhoto } from '@/core/native/camera'
-import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import { PostComposerPresenter } from './PostComposerPresenter'
+import { collectAppEvents, useTabsHost } from './feedTestSetup'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 
 const api = useServiceServer()
 const author = { id: 1, name: 'Alex Morgan' }
-let host: VueWrapper | undefined
-let heard: AppEventMessage[] = []
-let subscription: { unsubscribe(): void } | undefined
+const heard = collectAppEvents()
+useTabsHost()
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.mocked(getPhoto).mockReset()
-  heard = []
-  subscription = EventBus.subscribe((message) => heard.push(message))
-  host = await mountInIonApp({ render: () => h('div', { id: 'tabs' }) })
 })
-afterEach(async () => {
-  subscription?.unsubscribe()
+afterEach(() => {
   vi.restoreAllMocks()
-  await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss()))
-  removeOverlays()
-  let focused = document.activeElement as HTMLElement | null
-  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement as HTMLElement
-  focused?.blur()
-  host?.unmount()
 })
 
 const composer = () => document.querySelector('ion-modal .feed-new-post-page') as HTMLElement | null

@@ -1,19 +1,17 @@
 import { modalController } from '@ionic/vue'
-import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h, reactive } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { PostPrivacy, type PostRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import FeedPostContextMenu from './FeedPostContextMenu.vue'
+import { useTabsHost } from './feedTestSetup'
 
 const wire = useServiceServer()
-let wrapper: VueWrapper | undefined
 
 const post = () =>
   reactive<PostRecord>({
@@ -29,14 +27,9 @@ const post = () =>
     allow_comments: true,
   })
 
-beforeEach(async () => {
-  wrapper = await mountInIonApp({ render: () => h('div', { id: 'tabs' }) })
-})
-afterEach(async () => {
+useTabsHost()
+afterEach(() => {
   vi.restoreAllMocks()
-  await Promise.all([...document.querySelectorAll('ion-modal, ion-alert, ion-toast')].map((overlay) => (overlay as HTMLIonModalElement).dismiss()))
-  removeOverlays()
-  wrapper?.unmount()
 })
 
 const sheet = () => document.querySelector('ion-modal .feed-post-context-menu') as HTMLElement | null

@@ -12,6 +12,7 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { distanceLabel } from './feedPreferenceCategories'
 import FeedPreferences from './FeedPreferences.vue'
 import FeedPreferencesEdit from './FeedPreferencesEdit.vue'
+import { noFeedFilters } from './feedTestSetup'
 
 const api = await vi.hoisted(async () => (await import('@/onboarding/pageTesting')).serveApi())
 
@@ -24,20 +25,6 @@ const routes = [
 const listPath = '/lumarelle/feed/preferences'
 
 const member: Partial<UserRecord> = { id: 1, name: 'Ada', location: { name: 'London, UK' } }
-const emptyRecord: FeedPreferencesRecord = {
-  relationship: null,
-  kinks: null,
-  interests: null,
-  gender: null,
-  body: null,
-  drinking: null,
-  religion: null,
-  sexuality: null,
-  smoking: null,
-  piercings: null,
-  tattoos: null,
-  distance: 0,
-}
 
 const desires: SettingsOptionRecord[] = [
   { id: 1, name: 'Soft swap' },
@@ -55,7 +42,7 @@ let wrapper: VueWrapper
 let record: FeedPreferencesRecord
 
 function serve(options: { user?: Partial<UserRecord>; preferences?: Partial<FeedPreferencesRecord> } = {}) {
-  record = { ...emptyRecord, ...options.preferences }
+  record = { ...noFeedFilters, ...options.preferences }
   api.answer('GET', '/user', { body: options.user ?? member })
   api.answer('GET', '/feed/preferences', () => ({ body: record }))
   api.answer('PUT', '/user/preference', { body: {} })
@@ -139,7 +126,7 @@ describe('FeedPreferences', () => {
 
   it('fetches afresh on the first entry though a cache exists, then reads the cache', async () => {
     serve({ preferences: { distance: 50 } })
-    await DeviceStore.set(FEED_PREFERENCES_KEY, JSON.stringify({ ...emptyRecord, distance: 10 }))
+    await DeviceStore.set(FEED_PREFERENCES_KEY, JSON.stringify({ ...noFeedFilters, distance: 10 }))
     await openList()
     expect(requests('GET', '/feed/preferences')).toHaveLength(1)
     expect(distanceText()).toBe('Up to 50 miles away')

@@ -2,30 +2,17 @@ import { IonRouterOutlet } from '@ionic/vue'
 import { config, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
-import type { FeedPreferencesRecord, UserRecord } from '@/api/records'
+import type { UserRecord } from '@/api/records'
 import { DeviceStore } from '@/core/DeviceStore'
 import { FEED_PREFERENCES_KEY } from '@/core/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import FeedTab from './FeedTab.vue'
+import { noFeedFilters } from './feedTestSetup'
 
 const wire = useServiceServer()
 let wrapper: VueWrapper | undefined
 
-const noFilters: FeedPreferencesRecord = {
-  relationship: null,
-  kinks: null,
-  interests: null,
-  gender: null,
-  body: null,
-  drinking: null,
-  religion: null,
-  sexuality: null,
-  smoking: null,
-  piercings: null,
-  tattoos: null,
-  distance: 0,
-}
 
 beforeAll(() => {
   config.global.directives = { viewer: {} }
@@ -79,9 +66,9 @@ describe('FeedTab', () => {
   })
 
   it.each([
-    ['no filter at all', noFilters, undefined],
-    ['a distance and one list', { ...noFilters, distance: 25, kinks: [{ id: 3, name: 'Voyeurism' }] }, '2'],
-    ['an empty list', { ...noFilters, gender: [] }, '1'],
+    ['no filter at all', noFeedFilters, undefined],
+    ['a distance and one list', { ...noFeedFilters, distance: 25, kinks: [{ id: 3, name: 'Voyeurism' }] }, '2'],
+    ['an empty list', { ...noFeedFilters, gender: [] }, '1'],
   ])('counts the preferences in force from the cache: %s', async (_name, preferences, expected) => {
     await DeviceStore.set(FEED_PREFERENCES_KEY, JSON.stringify(preferences))
     await openTab()

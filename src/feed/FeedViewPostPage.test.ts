@@ -3,13 +3,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { PostPrivacy, type CommentRecord, type PostRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
-import { EventBus, type AppEventMessage } from '@/core/EventBus'
+import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { VerificationRequiredPresenter } from '@/core/VerificationRequiredPresenter'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import FeedViewPostPage from './FeedViewPostPage.vue'
+import { collectAppEvents } from './feedTestSetup'
 
 // The keyboard's events come only from the native shell on a phone.
 const shell = vi.hoisted(() => ({
@@ -65,20 +66,16 @@ function postRecord(fields: Partial<PostRecord> = {}): PostRecord {
 }
 
 let wrapper: VueWrapper | undefined
-let heard: AppEventMessage[] = []
-let subscription: { unsubscribe(): void } | undefined
+const heard = collectAppEvents()
 
 beforeAll(() => {
   config.global.directives = { viewer: {} }
 })
 beforeEach(async () => {
   Object.assign(shell, { platform: 'web', show: undefined, hide: undefined, removed: 0 })
-  heard = []
-  subscription = EventBus.subscribe((message) => heard.push(message))
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify({ id: 1, name: 'Alex Morgan', id_verified: true }))
 })
 afterEach(() => {
-  subscription?.unsubscribe()
   vi.restoreAllMocks()
   wrapper?.unmount()
   wrapper = undefined

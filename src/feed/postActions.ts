@@ -1,7 +1,8 @@
 import { reactive, toRaw } from 'vue'
 import { Api } from '@/api/Api'
-import { isLiked, toggledLike, type PostRecord } from '@/api/records'
+import type { PostRecord } from '@/api/records'
 import { optimisticChange } from '@/core/optimisticChange'
+import { optimisticLike } from './optimisticLike'
 
 // X-Rated posts the member uncovered, by the listed record: a card built again for that record stays
 // uncovered, a fresh copy from the server is covered again, and the post's `visibility` never changes.
@@ -15,23 +16,9 @@ export function revealXRatedPost(post: PostRecord): void {
   revealedPosts.add(toRaw(post))
 }
 
-/**
- * The heart: the like changes on the listed record at once, then goes to the server. A refused request
- * puts the reactions back (unless a later tap changed them again) and tells the member.
- */
+/** The post's heart, on the listed record at once. */
 export function togglePostLike(post: PostRecord): Promise<boolean> {
-  const before = toRaw(post.reactions)
-  const liked = isLiked(before)
-  const after = toggledLike(before)
-  return optimisticChange(
-    () => {
-      post.reactions = after
-      return () => {
-        if (toRaw(post.reactions) === after) post.reactions = before
-      }
-    },
-    () => (liked ? Api.Feed().deletePostReaction(post.id) : Api.Feed().postReaction(post.id)),
-  )
+  return optimisticLike(post, (liked) => (liked ? Api.Feed().deletePostReaction(post.id) : Api.Feed().postReaction(post.id)))
 }
 
 /** The post menu's comments switch: on the listed record at once; a refused request switches it back. */

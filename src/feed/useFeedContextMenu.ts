@@ -1,0 +1,105 @@
+import { toastController } from '@ionic/vue'
+import { computed, onMounted, ref, useTemplateRef } from 'vue'
+import type { UserSummaryRecord } from '@/api/records'
+import { cancelThenYes, confirmAlert } from '@/core/confirmAlert'
+import { failureMessage, showResultToast } from '@/core/resultToast'
+import { SocialActions } from '@/core/SocialActions'
+import { signedInMemberId } from './signedInMemberId'
+
+const texts = {
+  post: {
+    reportHeader: 'Report post?',
+    reportMessage: 'Are you sure you want to report this post?',
+    reportedHeader: 'Post Reported',
+    reportedMessage: 'Thank you for reporting this post, is has been flagged for review by our team.',
+    deleteHeader: 'Delete Post',
+    deleteMessage: 'Are you sure you want to delete this post?',
+  },
+  comment: {
+    reportHeader: 'Report comment?',
+    reportMessage: 'Are you sure you want to report this comment?',
+    reportedHeader: 'Comment Reported',
+    reportedMessage: 'Thank you for reporting this comment, is has been flagged for review by our team.',
+    deleteHeader: 'Delete Comment',
+    deleteMessage: 'Are you sure you want to delete this comment?',
+  },
+}
+
+/**
+ * The state and actions shared by the post and comment menus: who is signed in, the busy rows, and the
+ * report, wink and delete flows with their alerts. The menu's sheet carries `ref="sheet"`.
+ */
+export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => number | undefined) {
+  const text = texts[kind]
+  const loading = ref(true)
+  const reportBusy = ref(false)
+  const winkBusy = ref(false)
+  const deleteBusy = ref(false)
+  const isBusy = computed(() => reportBusy.value || winkBusy.value || deleteBusy.value)
+  const authUserId = ref<number>()
+  const isOwner = computed(() => authUserId.value !== undefined && authorId() === authUserId.value)
+  const sheet = useTemplateRef<{ $el: HTMLElement }>('sheet')
+
+  onMounted(async () => {
+    try {
+      authUserId.value = await signedInMemberId()
+    } catch (error) {
+      console.error('Could not read the signed-in member', error)
+    } finally {
+      loading.value = false
+    }
+  })
+
+  async function closeSheet(): Promise<void> {
+    await sheet.value?.$el.closest('ion-modal')?.dismiss()
+  }
+
+  async function report(send: () => Promise<unknown>) {
+    if (isBusy.value) return
+    if (!(await confirmAlert(text.reportHeader, text.reportMessage, cancelThenYes))) return
+    reportBusy.value = true
+    try {
+      await send()
+    } catch (error) {
+      await showResultToast(failureMessage(error), 'danger')
+      return
+    } finally {
+      reportBusy.value = false
+    }
+    await closeSheet()
+    const toast = await toastController.create({
+      header: text.reportedHeader,
+      message: text.reportedMessage,
+      duration: 3000,
+      position: 'bottom',
+      color: 'primary',
+    })
+    await toast.present()
+  }
+
+  async function wink(member: UserSummaryRecord) {
+    winkBusy.value = true
+    try {
+      await SocialActions.winkAtUser(member.id, member.name)
+    } finally {
+      winkBusy.value = false
+    }
+  }
+
+  /** `send` deletes and announces it; the sheet closes only once it succeeded. */
+  async function remove(send: () => Promise<void>) {
+    if (isBusy.value) return
+    if (!(await confirmAlert(text.deleteHeader, text.deleteMessage))) return
+    deleteBusy.value = true
+    try {
+      await send()
+      await closeSheet()
+    } catch (error) {
+      await showResultToast(failureMessage(error), 'danger')
+    } finally {
+      deleteBusy.value = false
+    }
+  }
+
+  return { loading, reportBusy, winkBusy, deleteBusy, isOwner, closeSheet, report, wink, remove }
+}
