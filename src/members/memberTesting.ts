@@ -1,10 +1,11 @@
 import { IonPage, IonRouterOutlet } from '@ionic/vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { RouteRecordRaw } from 'vue-router'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
-import { mountInIonApp } from '@/test/mountInIonApp'
+import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { until } from '@/test/waits'
 
 // Small helpers for the tests of the friends, member, block and report pages, routed as the app routes them.
@@ -17,6 +18,38 @@ const Outlet = { render: () => h(IonRouterOutlet) }
 /** One router outlet over `routes`, started at `initialPath`. */
 export function mountRouted(routes: RouteRecordRaw[], initialPath: string): Promise<VueWrapper> {
   return mountInIonApp(Outlet, { routes, initialPath })
+}
+
+/**
+ * The routed pages of each test: mounted through `mount`, unmounted with every overlay after the test.
+ * The pages log the failures the tests provoke, so the console's errors stay quiet meanwhile.
+ */
+export function useRoutedPages() {
+  let wrapper: VueWrapper | undefined
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    unmount()
+    removeOverlays()
+    vi.restoreAllMocks()
+  })
+  function unmount() {
+    wrapper?.unmount()
+    wrapper = undefined
+  }
+  return {
+    async mount(routes: RouteRecordRaw[], initialPath: string): Promise<VueWrapper> {
+      wrapper = await mountRouted(routes, initialPath)
+      return wrapper
+    },
+    /** The mounted pages. */
+    current(): VueWrapper {
+      if (!wrapper) throw new Error('No pages are mounted')
+      return wrapper
+    },
+    unmount,
+  }
 }
 
 /** The shown pages; the kit keeps the pages left behind in the document, hidden. */
