@@ -1,14 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import type { FixtureAnswer } from '@/test/fixtureServer'
-import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
 import FriendsTab from './FriendsTab.vue'
-import { Elsewhere, goBack, hearFriendsChanged, mountRouted } from './memberTesting'
+import { Elsewhere, goBack, hearFriendsChanged, useRoutedPages } from './memberTesting'
 
 const wire = useServiceServer()
 
@@ -17,17 +16,7 @@ const velvet: UserSummaryRecord = { id: 5, name: 'Velvet Club', befriended_at: '
 const riley: UserSummaryRecord = { id: 3, name: 'Riley', befriended_at: null }
 const harbour: UserSummaryRecord = { id: 6, name: 'Harbour House' }
 
-let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  removeOverlays()
-  vi.restoreAllMocks()
-})
+const pages = useRoutedPages()
 
 type Answer = UserSummaryRecord[] | FixtureAnswer
 const answer = (value: Answer): FixtureAnswer => (Array.isArray(value) ? { body: value } : value)
@@ -38,7 +27,7 @@ function serve(requests: Answer, friends: Answer) {
 }
 
 async function openTab() {
-  wrapper = await mountRouted(
+  const wrapper = await pages.mount(
     [
       { path: '/lumarelle/friends', name: 'Friends', component: FriendsTab },
       { path: '/lumarelle/friends/user/:userId/profile', name: 'LumarelleFriendsUserProfile', component: Elsewhere },
@@ -46,7 +35,7 @@ async function openTab() {
     ],
     '/lumarelle/friends',
   )
-  await until(() => expect(wrapper!.find('.friends-tab__first-load').exists()).toBe(false))
+  await until(() => expect(wrapper.find('.friends-tab__first-load').exists()).toBe(false))
   return wrapper
 }
 
@@ -54,7 +43,7 @@ const sent = () => wire.server.requests.map((r) => `${r.method} ${r.path}`)
 const loads = () => sent().filter((r) => r.startsWith('GET ')).length / 2
 const rows = (w: VueWrapper) => w.findAll('[data-testid="friend-row"]')
 const names = (w: VueWrapper) => rows(w).map((row) => row.find('.user-list-item__name').text())
-const route = () => wrapper!.vm.$router.currentRoute.value
+const route = () => pages.current().vm.$router.currentRoute.value
 const chooseSegment = async (w: VueWrapper, value: 'friends' | 'requests') => {
   w.findComponent({ name: 'IonSegment' }).vm.$emit('ionChange', { detail: { value } })
   await w.vm.$nextTick()
@@ -69,8 +58,7 @@ describe('FriendsTab: loading', () => {
   it('asks for the requests, then the friends; shows the friends first and switches segments without a request', async () => {
     serve([riley, harbour], [morgan, velvet])
     wire.server.answer('GET', '/user/friends/requests', { body: [riley, harbour], delay: 60 })
-    const w = await mountRouted([{ path: '/lumarelle/friends', component: FriendsTab }], '/lumarelle/friends')
-    wrapper = w
+    const w = await pages.mount([{ path: '/lumarelle/friends', component: FriendsTab }], '/lumarelle/friends')
     expect(w.find('.friends-tab__first-load ion-spinner').exists()).toBe(true)
     // The friends wait for the requests to settle.
     await until(() => expect(sent()).toEqual(['GET /user/friends/requests']))
@@ -144,8 +132,7 @@ describe('FriendsTab: loading', () => {
     EventBus.emit(AppEvent.FriendsChanged, { any: 'data' })
     await until(() => expect(loads()).toBe(3))
 
-    wrapper!.unmount()
-    wrapper = undefined
+    pages.unmount()
     EventBus.emit(AppEvent.FriendsChanged)
     await idle()
     expect(loads()).toBe(3)

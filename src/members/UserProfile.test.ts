@@ -1,6 +1,5 @@
-import { modalController } from '@ionic/vue'
-import { config, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord, UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
@@ -9,7 +8,8 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
-import { closeModals, idle } from '@/test/waits'
+import { idle } from '@/test/waits'
+import { useSheetsAsPlainModals } from './memberTesting'
 import UserProfile from './UserProfile.vue'
 
 const wire = useServiceServer()
@@ -108,28 +108,9 @@ function tapAlert(text: string) {
   ;[...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
 }
 
-beforeAll(() => {
-  config.global.directives = { viewer: {} }
-})
-type ModalOptions = Parameters<typeof modalController.create>[0]
-let sheetsAsked: ModalOptions[] = []
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  sheetsAsked = []
-  const create = modalController.create.bind(modalController)
-  // happy-dom cannot run the sheet gesture: record the sheet options, present as a plain modal.
-  vi.spyOn(modalController, 'create').mockImplementation((options) => {
-    sheetsAsked.push(options)
-    return create({ ...options, breakpoints: undefined, initialBreakpoint: undefined })
-  })
-})
-afterEach(async () => {
-  await closeModals()
+const sheetsAsked = useSheetsAsPlainModals(() => {
   wrapper?.unmount()
   wrapper = undefined
-  removeOverlays()
-  vi.restoreAllMocks()
 })
 
 describe('UserProfile load', () => {

@@ -1,35 +1,23 @@
-import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
-import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
 import BlockUserPage from './BlockUserPage.vue'
 import FriendPage from './FriendPage.vue'
-import { Elsewhere, goBack, hearFriendsChanged, mountRouted, presented, tapAlert, top as topOf } from './memberTesting'
+import { Elsewhere, goBack, hearFriendsChanged, presented, tapAlert, top as topOf, useRoutedPages } from './memberTesting'
 
 const wire = useServiceServer()
 
 const friend: UserRecord = { id: 42, name: 'Morgan Lee', avatar: 'https://cdn.test/morgan.jpg', befriended_at: '2026-11-02T10:00:00Z' }
 const stranger: UserRecord = { id: 42, name: 'Jordan Blake', avatar: '', befriended_at: null }
 
-let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  removeOverlays()
-  vi.restoreAllMocks()
-})
+const pages = useRoutedPages()
 
 /** Opens `path` from the member's profile, so there is a page to go back to. */
 async function open(path: string) {
-  wrapper = await mountRouted(
+  const wrapper = await pages.mount(
     [
       { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: Elsewhere },
       { path: '/lumarelle/user/:userId/settings', name: 'LumarelleUserSettings', component: FriendPage },
@@ -43,8 +31,8 @@ async function open(path: string) {
   return wrapper
 }
 
-const route = () => wrapper!.vm.$router.currentRoute.value
-const top = () => topOf(wrapper!)
+const route = () => pages.current().vm.$router.currentRoute.value
+const top = () => topOf(pages.current())
 const menuRows = () => top().findAll('.menu-button .menu-button__name').map((name) => name.text())
 const sent = () => wire.server.requests.map((r) => `${r.method} ${r.url.replace('/api/v4', '')}`)
 
@@ -100,7 +88,7 @@ describe('FriendPage', () => {
     await until(() => expect(menuRows()).toEqual(['Report', 'Block']))
     await top().findAll('.menu-button')[0].trigger('click')
     await until(() => expect(route().fullPath).toBe('/report/42'))
-    await goBack(wrapper!)
+    await goBack(pages.current())
     await top().findAll('.menu-button')[1].trigger('click')
     await until(() => expect(route().fullPath).toBe('/block/42'))
   })
@@ -162,9 +150,9 @@ describe('BlockUserPage', () => {
     ])
     expect(top().find('.pill-button').text()).toBe('Block Jordan Blake')
 
-    await goBack(wrapper!)
+    await goBack(pages.current())
     expect(route().name).toBe('LumarelleUserProfile')
-    await wrapper!.vm.$router.push('/block/42')
+    await pages.current().vm.$router.push('/block/42')
     await until(() => expect(sent()).toEqual(['GET /user/42', 'GET /user/42']))
   })
 

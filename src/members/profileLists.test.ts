@@ -1,17 +1,18 @@
 import { modalController } from '@ionic/vue'
-import { config, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { PostPrivacy, type PostRecord, type UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
-import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { mountInIonApp } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
-import { closeModals, idle } from '@/test/waits'
+import { idle } from '@/test/waits'
 import FeedPost from '@/feed/FeedPost.vue'
 import PartnerUsersList from './PartnerUsersList.vue'
 import ProfileFriendsUsersList from './ProfileFriendsUsersList.vue'
 import ProfileWinksUsersList from './ProfileWinksUsersList.vue'
+import { useSheetsAsPlainModals } from './memberTesting'
 import UserAccountTypeBadge from './UserAccountTypeBadge.vue'
 import UserProfileGallery from './UserProfileGallery.vue'
 import UserProfilePosts from './UserProfilePosts.vue'
@@ -28,28 +29,10 @@ const routes = [
 ]
 
 type ModalOptions = Parameters<typeof modalController.create>[0]
-let modalsAsked: ModalOptions[] = []
 let wrapper: VueWrapper | undefined
-
-beforeAll(() => {
-  config.global.directives = { viewer: {} }
-})
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  modalsAsked = []
-  const create = modalController.create.bind(modalController)
-  // happy-dom cannot run the sheet gesture: record the options, present as a plain modal.
-  vi.spyOn(modalController, 'create').mockImplementation((options) => {
-    modalsAsked.push(options)
-    return create({ ...options, breakpoints: undefined, initialBreakpoint: undefined })
-  })
-})
-afterEach(async () => {
-  await closeModals()
+const modalsAsked = useSheetsAsPlainModals(() => {
   wrapper?.unmount()
   wrapper = undefined
-  removeOverlays()
-  vi.restoreAllMocks()
 })
 
 const route = () => wrapper!.vm.$router.currentRoute.value

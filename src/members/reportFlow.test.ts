@@ -1,37 +1,28 @@
-import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { REPORT_USER_REASON_KEY } from '@/core/PreferenceKey'
 import { unreachableMessage } from '@/core/resultToast'
-import { removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
-import { Elsewhere, goBack, mountRouted, top as topOf } from './memberTesting'
+import { Elsewhere, goBack, top as topOf, useRoutedPages } from './memberTesting'
 import ReportUserConfirmationPage from './ReportUserConfirmationPage.vue'
 import ReportUserConfirmationSuccessPage from './ReportUserConfirmationSuccessPage.vue'
 import ReportUserPage from './ReportUserPage.vue'
 
 const wire = useServiceServer()
 
-let wrapper: VueWrapper | undefined
+const pages = useRoutedPages()
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   wire.server.answer('PUT', '/user/42/report', { body: { message: 'Reported.' } })
   wire.server.answer('PUT', '/user/42/block', { body: { message: 'Blocked.' } })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  removeOverlays()
-  vi.restoreAllMocks()
 })
 
 /** Opens `path` from the member page, as the flow starts there. */
 async function open(path: string) {
-  wrapper = await mountRouted(
+  const wrapper = await pages.mount(
     [
       { path: '/lumarelle/user/:userId/settings', name: 'LumarelleUserSettings', component: Elsewhere },
       { path: '/lumarelle/user/:userId/profile', name: 'LumarelleUserProfile', component: Elsewhere },
@@ -45,15 +36,15 @@ async function open(path: string) {
   return wrapper
 }
 
-const route = () => wrapper!.vm.$router.currentRoute.value
-const top = () => topOf(wrapper!)
+const route = () => pages.current().vm.$router.currentRoute.value
+const top = () => topOf(pages.current())
 const pill = (text: string) => top().findAll('.pill-button').find((button) => button.text() === text)!
 const sent = () => wire.server.requests.map((r) => `${r.method} ${r.path}`)
 
 async function type(text: string) {
   const area = top().find('ion-textarea').element
   area.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }))
-  await wrapper!.vm.$nextTick()
+  await pages.current().vm.$nextTick()
 }
 
 async function continueWith(text: string) {
@@ -96,7 +87,7 @@ describe('ReportUserPage', () => {
   it('going back from the confirmation drops the reason; "Continue" again sends the latest text', async () => {
     await open('/report/42')
     await continueWith('First try')
-    await goBack(wrapper!)
+    await goBack(pages.current())
     expect(route().name).toBe('ReportUserPage')
     await until(async () => expect(await DeviceStore.get(REPORT_USER_REASON_KEY)).toBeNull())
     await continueWith('Second, better try')
@@ -109,7 +100,7 @@ describe('ReportUserPage', () => {
     await open('/report/42')
     await until(() => expect(route().name).toBe('ReportUserPage'))
     const pushes: string[] = []
-    wrapper!.vm.$router.afterEach((to) => void pushes.push(to.fullPath))
+    pages.current().vm.$router.afterEach((to) => void pushes.push(to.fullPath))
     await pill('Continue').trigger('click')
     await pill('Continue').trigger('click')
     await until(() => expect(route().name).toBe('ReportUserConfirmationPage'))
