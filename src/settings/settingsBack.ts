@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/vue'
 import { onBeforeUnmount, type Ref } from 'vue'
+import { goBackOr } from '@/core/goBackOr'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 
@@ -12,10 +13,7 @@ const BACK_AFTER_SAVE_MS = 1000
  */
 export function useSettingsBack(parent: string): () => void {
   const ionRouter = useIonRouter()
-  return () => {
-    if (ionRouter.canGoBack()) ionRouter.back()
-    else ionRouter.navigate({ name: parent }, 'back', 'replace')
-  }
+  return () => goBackOr(ionRouter, { name: parent })
 }
 
 /**
