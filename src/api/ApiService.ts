@@ -4,6 +4,10 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import { ApiClient } from './ApiClient'
 import type { ApiErrorRecord } from './records'
 
+/** A service class that a group of calls builds on; TypeScript wants a mixin's base constructor to take `any[]`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServiceClass = new (...args: any[]) => ApiService
+
 /** A record id as a service takes it: a number, or the text of a route parameter. */
 export type Id = number | string
 

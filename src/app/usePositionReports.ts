@@ -5,12 +5,13 @@ import { isDiscoverable } from '@/core/isDiscoverable'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { decimalsForAccuracy, roundCoordinate } from '@/core/roundCoordinate'
 import { checkLocationPermission, getCurrentPosition, requestLocationPermission } from '@/core/native/geolocation'
+import { cachedAuthUser } from '@/core/signedInMember'
 
 /** Reports a discoverable member's position, rounded to their chosen accuracy. */
 export function usePositionReports(user: Ref<UserRecord | undefined>) {
   async function report(): Promise<void> {
     try {
-      const member = await Api.User().authUser()
+      const member = await cachedAuthUser()
       user.value = member
       const preferences = member.preferences ?? {}
       if (!isDiscoverable(preferences)) return

@@ -3,8 +3,8 @@ import { computed, onMounted, ref, useTemplateRef } from 'vue'
 import type { UserSummaryRecord } from '@/api/records'
 import { cancelThenYes, confirmAlert } from '@/core/confirmAlert'
 import { failureMessage, showResultToast } from '@/core/resultToast'
+import { storedUserId } from '@/core/signedInMember'
 import { SocialActions } from '@/core/SocialActions'
-import { signedInMemberId } from './signedInMemberId'
 
 const texts = {
   post: {
@@ -42,7 +42,7 @@ export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => num
 
   onMounted(async () => {
     try {
-      authUserId.value = await signedInMemberId()
+      authUserId.value = await storedUserId()
     } catch (error) {
       console.error('Could not read the signed-in member', error)
     } finally {

@@ -1,10 +1,5 @@
-import { inject, ref, watch, type Ref } from 'vue'
+import { watch, type Ref } from 'vue'
 import type { UserRecord } from '@/api/records'
-
-/** The signed-in member that the tab shell provides; empty until its first refresh has answered. */
-export function useProvidedUser(): Ref<UserRecord | undefined> {
-  return inject<Ref<UserRecord | undefined>>('user', ref())
-}
 
 /** Resolves with the provided member as soon as there is one. Call from a component's setup or its hooks. */
 export function memberLoaded(user: Ref<UserRecord | undefined>): Promise<UserRecord> {
