@@ -112,6 +112,7 @@ test.describe('feed lists', () => {
       await segment(page, 'Friends').click()
       await expect(feedList(page, 1)).toBeVisible()
       await expect.poll(() => shown().evaluate((element) => element.scrollTop)).toBe(0)
+      await expect(cards(feedList(page, 1)).first()).toBeInViewport()
     })
   }
 
