@@ -78,6 +78,44 @@ test.describe('feed lists', () => {
     await expect.poll(() => forYou.locator('.feed-list__scroller').evaluate((element) => element.scrollTop)).toBe(0)
   })
 
+  const scrollTopTriggers: { name: string; trigger: (page: Page) => Promise<void> }[] = [
+    { name: 'a tap on the Feed tab', trigger: (page) => page.locator('ion-tab-button', { hasText: 'Feed' }).click() },
+    {
+      name: 'a new post',
+      async trigger(page) {
+        await page.getByRole('button', { name: 'New post' }).click()
+        const composer = page.locator('ion-modal')
+        await composer.getByRole('textbox', { name: 'Post text' }).fill('Back at the top')
+        await composer.getByRole('radio', { name: /^Public/ }).click()
+        await composer.getByRole('button', { name: 'Post', exact: true }).click()
+        await expect(composer).toHaveCount(0)
+      },
+    },
+  ]
+  for (const { name, trigger } of scrollTopTriggers) {
+    test(`after ${name} a hidden list opens at its top too`, async ({ page, stand }) => {
+      await openFeed(page, stand)
+      // The tab knows the member once the shell has moved on to the verification status.
+      await expect.poll(async () => (await stand.requests({ method: 'GET', path: '/user/verification/status' })).length).toBe(1)
+      const shown = () => page.getByRole('feed', { name: 'Posts' })
+      await segment(page, 'Friends').click()
+      await expect(cards(feedList(page, 1)).first()).toBeVisible()
+      await shown().evaluate((element) => (element.scrollTop = 1200))
+      await expect.poll(() => shown().evaluate((element) => element.scrollTop)).toBeGreaterThan(0)
+
+      await segment(page, 'For you').click()
+      await expect(feedList(page, 1)).toBeHidden()
+      await stand.clearRequests()
+      await trigger(page)
+      await expect.poll(async () => (await firstPageQueries(stand, '/friends/feed')).length).toBe(2)
+
+      await segment(page, 'Friends').click()
+      await expect(feedList(page, 1)).toBeVisible()
+      await expect.poll(() => shown().evaluate((element) => element.scrollTop)).toBe(0)
+      await expect(cards(feedList(page, 1)).first()).toBeInViewport()
+    })
+  }
+
   test('a failed page keeps what is shown, and the next scroll asks again', async ({ page, stand }) => {
     await openFeed(page, stand)
     const forYou = feedList(page, 0)

@@ -88,6 +88,7 @@ const changes = () => heard.filter((m) => m.event === AppEvent.FeedPostChanged)
 const field = () => wrapper!.find('.feed-view-post-page__bar textarea').element as HTMLTextAreaElement
 const banner = () => wrapper!.find('.feed-view-post-page__replying')
 const send = () => wrapper!.find('.feed-view-post-page__send').trigger('click')
+const tryAgain = () => wrapper!.findAll('ion-button').find((button) => button.text() === 'Try again')
 const replyButtonOf = (id: number) =>
   wrapper!.findAll('.feed-post-comment').find((c) => c.find('.feed-post-comment__text').text() === `Comment ${id}`)!.find('.feed-post-comment__action')
 
@@ -197,15 +198,16 @@ describe('FeedViewPostPage loading', () => {
     expect(wrapper!.find('.feed-view-post-page__loading').exists()).toBe(false)
 
     api.server.answer('GET', '/feed/812', { body: postRecord() })
-    await wrapper!.find('.feed-view-post-page__failed ion-button').trigger('click')
+    await tryAgain()!.trigger('click')
     await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
     expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
   })
 
-  it('an address without a post id asks nothing and says the post cannot be loaded', async () => {
+  it.each(['12abc', '0'])('an address with the post id %s asks nothing and says the post cannot be loaded, with nothing to try again', async (postId) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: '/lumarelle/feed/post/12abc' })
-    await until(() => expect(wrapper!.find('[role="alert"]').exists()).toBe(true))
+    wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: `/lumarelle/feed/post/${postId}` })
+    await until(() => expect(wrapper!.find('[role="alert"]').text()).toBe('This post could not be loaded.'))
+    expect(tryAgain()).toBeUndefined()
     expect(api.server.requests.filter((r) => r.path.startsWith('/feed'))).toEqual([])
   })
 
@@ -249,11 +251,26 @@ describe('FeedViewPostPage keyboard', () => {
     expect(bar().style.transition).toBe('transform 400ms ease')
     shell.hide!()
     await flushPromises()
-    expect(bar().style.transform).toBe('translateY(0px)')
+    expect(bar().style.transform).toBe('')
     expect(bar().style.transition).toBe('transform 200ms ease')
     wrapper!.unmount()
     wrapper = undefined
     expect(shell.removed).toBe(2)
+  })
+
+  it('on iOS moves the bar with the keyboard also when the post came only on a second try', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    shell.platform = 'ios'
+    api.server.answer('GET', '/feed/812', { status: 500, body: { message: 'Server Error' } })
+    wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: '/lumarelle/feed/post/812' })
+    await until(() => expect(tryAgain()).toBeDefined())
+    api.server.answer('GET', '/feed/812', { body: postRecord() })
+    await tryAgain()!.trigger('click')
+    await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
+    await until(() => expect(shell.show).toBeDefined())
+    shell.show!(300)
+    await flushPromises()
+    expect(bar().style.transform).toBe('translateY(-334px)')
   })
 
   it.each(['web', 'android'] as const)('on %s listens to no keyboard', async (platform) => {

@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/vue'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Subscription } from 'rxjs'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -11,7 +11,7 @@ import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
-import { idle } from '@/test/waits'
+import { idle, until, useSteppedClock } from '@/test/waits'
 import { precisionText } from './discoverability'
 import LocationDiscoverableOptionsSheet from './LocationDiscoverableOptionsSheet.vue'
 import NearbyMap from './NearbyMap.vue'
@@ -280,6 +280,64 @@ describe('NearbyMap', () => {
     await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss(undefined, 'backdrop')
     await vi.waitFor(() => expect(nearbyQueries()).toHaveLength(3))
     expect(card().textContent).toContain('Not discoverable')
+  })
+})
+
+describe('NearbyMap reloading', () => {
+  useSteppedClock()
+
+  const releases: (() => void)[] = []
+  // A test that fails half-way leaves no answer held for the next.
+  afterEach(() => releases.splice(0).forEach((release) => release()))
+
+  /** An answer that goes out when the test releases it. */
+  function heldAnswer(body: NearbyMemberRecord[]) {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    releases.push(release)
+    return { answer: { held, body }, release }
+  }
+  const refreshing = () => button('Refresh the map').getAttribute('disabled') !== null && !!document.querySelector('ion-spinner[aria-label="Refreshing"]')
+  const positionReports = () => emitted.filter((event) => event === AppEvent.UpdateCurrentPosition).length
+
+  it.each([
+    ['still waits', false],
+    ['already runs', true],
+  ])('a refresh that ends while the radius reload %s keeps the spinner, drops further refreshes, and the radius reload ends it', async (_, radiusLoadStarted) => {
+    await mountMap()
+    await mapShown()
+    const refreshAnswer = heldAnswer([riley, morgan])
+    const radiusAnswer = heldAnswer([riley])
+    wire.server.answer('GET', '/search/nearby', (request) => (request.query.radius === '20' ? refreshAnswer.answer : radiusAnswer.answer))
+
+    button('Refresh the map').click()
+    await until(() => expect(nearbyQueries()).toHaveLength(2))
+    button('Smaller radius').click()
+    if (radiusLoadStarted) {
+      await vi.advanceTimersByTimeAsync(500)
+      await until(() => expect(nearbyQueries()).toEqual(expect.arrayContaining([expect.stringContaining('radius=18')])))
+    }
+    refreshAnswer.release()
+    // The refresh ends as it reports the position.
+    await until(() => expect(positionReports()).toBe(1))
+    await flushPromises()
+    expect(refreshing()).toBe(true)
+
+    // Asked for while the radius reload is still to end: dropped, before the position is read.
+    const positionsRead = device.positionRequests
+    button('Refresh the map').click()
+    EventBus.emit(AppEvent.AppResumed)
+    await flushPromises()
+    expect(device.positionRequests).toBe(positionsRead)
+    expect(positionReports()).toBe(1)
+    expect(refreshing()).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(500)
+    await until(() => expect(nearbyQueries().at(-1)).toBe('lat=51.5072&lng=-0.1276&radius=18'))
+    radiusAnswer.release()
+    await until(() => expect(refreshing()).toBe(false))
+    expect(onMapPins().map((pin) => pin.title)).toEqual(['Riley Quinn'])
+    expect(nearbyQueries().filter((query) => query.endsWith('radius=18'))).toHaveLength(1)
   })
 })
 

@@ -212,6 +212,17 @@ describe('UserProfile segments', () => {
     expect(selectedSegment(w)).toBe('personal')
   })
 
+  it('"feed" lists the member’s posts with the signed-in member handed to each card', async () => {
+    await serve()
+    const post = (id: number) => ({ id, comment_id: id + 100, created_at: new Date().toISOString(), posted_by: summary(morgan()), data: { content: `<p>Post ${id}</p>`, original_content: `Post ${id}` }, media: [], visibility: 'PUBLIC', reactions: [], count: { comments: 0 }, allow_comments: true })
+    wire.server.answer('GET', '/user/8/posts', { body: { data: [post(12), post(11)], meta: { current_page: 1, last_page: 1 } } })
+    const w = await open()
+    await w.findComponent({ name: 'IonSegment' }).vm.$emit('ionChange', { detail: { value: 'feed' } })
+    await vi.waitFor(() => expect(w.findAllComponents({ name: 'FeedPost' })).toHaveLength(2))
+    expect(w.findComponent({ name: 'UserProfilePosts' }).props()).toMatchObject({ userId: 8, isAuthUser: false, authUser: { id: 1, name: 'Alex Morgan' } })
+    expect(w.findAllComponents({ name: 'FeedPost' }).map((card) => (card.props('authUser') as UserRecord | undefined)?.id)).toEqual([1, 1])
+  })
+
   it('a segment is created when chosen and discarded when another is chosen', async () => {
     await serve()
     const w = await open()

@@ -103,6 +103,16 @@ describe('FriendPage', () => {
       expect(alert.message).toBe('Are you sure you want to remove Morgan Lee from your friends list?')
     }
 
+    it('its row ends empty, with no chevron, where "Report" ends with one', async () => {
+      wire.server.answer('GET', '/user/42', { body: friend })
+      await open('/lumarelle/user/42/settings')
+      await until(() => expect(menuRows()).toEqual(['Remove from Friends', 'Report', 'Block']))
+      const endOf = (name: string) => top().findAll('.menu-button').find((row) => row.find('.menu-button__name').text() === name)!.find('.menu-button__end')
+      expect(endOf('Remove from Friends').findAll('ion-icon')).toHaveLength(0)
+      expect(endOf('Remove from Friends').text()).toBe('')
+      expect(endOf('Report').findAll('ion-icon')).toHaveLength(1)
+    })
+
     it('goes back only once the removal went through', async () => {
       wire.server.answer('DELETE', '/user/friends', { body: {}, delay: 150 })
       await confirmRemoval()

@@ -27,6 +27,8 @@ export interface FixtureAnswer {
   raw?: string
   /** Milliseconds before the answer goes out. */
   delay?: number
+  /** The answer goes out once this has settled, so the test decides when it arrives. */
+  held?: Promise<unknown>
   /** Cut the connection without answering, as when the phone is offline. */
   drop?: boolean
 }
@@ -98,6 +100,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     const set = answers.get(`${recorded.method} ${recorded.path}`)
     const answer = set === undefined ? { body: {} } : typeof set === 'function' ? set(recorded) : set
     if (answer.delay) await new Promise((resolve) => setTimeout(resolve, answer.delay))
+    if (answer.held) await answer.held
     if (answer.drop) {
       incoming.socket.destroy()
       return
