@@ -196,13 +196,18 @@ describe('SearchTags', () => {
     await vi.waitFor(() => expect(wrapper!.vm.$router.currentRoute.value.fullPath).toBe('/lumarelle/search/post/110'))
   })
 
-  it('a failed first load ends the spinner and leaves an empty grid with its search field', async () => {
+  it('a failed first load ends the spinner, says why with "Try again" and keeps its search field', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('GET', '/search/tags', { status: 500, body: { message: 'Server Error' } })
     wrapper = await mountInIonApp(SearchTags, { routes })
     await vi.waitFor(() => expect(document.querySelector('.search-tags ion-input')).not.toBeNull())
-    expect(document.querySelector('.search-tags__first-load')).toBeNull()
+    expect(document.querySelector('ion-spinner[aria-label="Loading posts"]')).toBeNull()
     expect(tiles()).toEqual([])
+    expect(wrapper.text()).toContain('Server Error')
+    answerTags()
+    await wrapper.findAll('ion-button').find((button) => button.text() === 'Try again')!.trigger('click')
+    await vi.waitFor(() => expect(tiles()).toHaveLength(3))
+    expect(wrapper.text()).not.toContain('Server Error')
   })
 })
 

@@ -81,11 +81,16 @@ describe('member list sheets', () => {
     expect(sheet.isConnected && !sheet.classList.contains('overlay-hidden')).toBe(true)
   })
 
-  it('a failed load ends the spinner and lists nobody', async () => {
+  it('a failed load ends the spinner, lists nobody and says why, with "Try again"', async () => {
     wire.server.answer('GET', '/user/8/friends', { status: 500 })
     const { sheet } = await presentSheet(ProfileFriendsUsersList, { userId: 8 })
     await vi.waitFor(() => expect(sheet.querySelector('ion-spinner')).toBeNull())
     expect(rows(sheet)).toEqual([])
+    expect(sheet.textContent).toContain('Something went wrong. Please try again.')
+    wire.server.answer('GET', '/user/8/friends', { body: [velvet] })
+    ;[...sheet.querySelectorAll('ion-button')].find((button) => button.textContent === 'Try again')!.click()
+    await vi.waitFor(() => expect(rows(sheet).map((row) => row.textContent?.trim())).toEqual(['Velvet Room']))
+    expect(sheet.textContent).not.toContain('Something went wrong.')
   })
 })
 
