@@ -8,6 +8,7 @@ import { EventBus } from '@/core/EventBus'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { usePhoneSizedLayout } from '@/test/phoneSizedLayout'
 import { idle } from '@/test/waits'
 import FeedHashtag from './FeedHashtag.vue'
 import SearchTags from './SearchTags.vue'
@@ -15,21 +16,8 @@ import SearchTags from './SearchTags.vue'
 const wire = useServiceServer()
 let wrapper: VueWrapper | undefined
 
-/** happy-dom lays nothing out: every observed element reports a phone-sized box, so the virtual grid draws rows. */
-class PhoneSizedResizeObserver {
-  constructor(private readonly report: ResizeObserverCallback) {}
-  observe(target: Element) {
-    queueMicrotask(() => this.report([{ target, contentRect: { width: 390, height: 800 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', PhoneSizedResizeObserver)
-})
+usePhoneSizedLayout()
 afterEach(() => {
-  vi.unstubAllGlobals()
   wrapper?.unmount()
   wrapper = undefined
   removeOverlays()
