@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import type { PostRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
