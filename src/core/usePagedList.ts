@@ -78,11 +78,10 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedList<T> {
     })()
     running.add(work)
     busy.value = true
-    const settled = work.finally(() => {
-      if (!running.delete(work)) return
-      busy.value = running.size > 0
+    return work.finally(() => {
+      // A load a reset or a replacing reload let go of no longer holds the list busy.
+      if (running.delete(work)) busy.value = running.size > 0
     })
-    return settled
   }
 
   function loadFirst(): Promise<void> {
