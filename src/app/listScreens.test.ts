@@ -206,19 +206,19 @@ describe('a list screen', () => {
       expect(shown.text()).not.toContain(message)
       expect(tryAgain(shown)).toBeUndefined()
     })
+  })
 
-    it.runIf(screen.reload)('keeps its rows when a reload fails', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined)
-      serve(screen)
-      const shown = await open(screen)
-      await until(() => screen.shows(shown), 'the row to show')
-      const asked = wire.server.requests.length
-      serve(screen, { status: 500, body: {} })
-      screen.reload!()
-      await until(() => wire.server.requests.length > asked, 'the reload to be asked')
-      await idle()
-      expect(screen.shows(shown)).toBe(true)
-      expect(shown.text()).not.toContain(genericFailureMessage)
-    })
+  it.each(screens.filter((screen) => screen.reload))('$name keeps its rows when a reload fails', async (screen) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    serve(screen)
+    const shown = await open(screen)
+    await until(() => screen.shows(shown), 'the row to show')
+    const asked = wire.server.requests.length
+    serve(screen, { status: 500, body: {} })
+    screen.reload!()
+    await until(() => wire.server.requests.length > asked, 'the reload to be asked')
+    await idle()
+    expect(screen.shows(shown)).toBe(true)
+    expect(shown.text()).not.toContain(genericFailureMessage)
   })
 })
