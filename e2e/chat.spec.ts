@@ -74,6 +74,19 @@ test.describe('chat inbox', () => {
     await expect(row(page, 'Harbour House')).toHaveCount(0)
   })
 
+  test('a first load the server fails says why with "Try again", not that there are no chats', async ({ page, stand }) => {
+    await stand.intercept({ method: 'GET', path: '/chat', status: 500, body: {}, times: 1 })
+    await stand.presetDevice(page, { ApiToken: alex.token })
+    await page.goto('/lumarelle/flirt')
+    const inbox = shown(page.locator('ion-content'))
+    await expect(inbox.getByRole('alert')).toHaveText('Something went wrong. Please try again.')
+    await expect(inbox.getByText('Hey sweet stuff, you haven’t started chatting with anyone yet.')).toHaveCount(0)
+    await inbox.getByRole('button', { name: 'Try again' }).click()
+    await expect(row(page, 'Friday crew')).toBeVisible()
+    await expect(inbox.getByRole('alert')).toHaveCount(0)
+    expect(await stand.requests({ method: 'GET', path: '/chat' })).toHaveLength(2)
+  })
+
   test('archives a chat by sliding its row, and brings it back from the archive', async ({ page, stand }) => {
     await openInbox(page, stand)
     const samJo = await chatIdOf(stand, 'Sam & Jo')

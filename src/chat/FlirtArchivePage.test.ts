@@ -23,7 +23,7 @@ const option = (name: string, text: string) => rowOf(name).findAll('ion-item-opt
 
 async function open() {
   wrapper = await mountInIonApp(FlirtArchivePage, { routes, initialPath: '/lumarelle/flirt/archive' })
-  await vi.waitFor(() => expect(wrapper!.find('.flirt-archive-page__loading').exists()).toBe(false), { timeout: 3000 })
+  await vi.waitFor(() => expect(wrapper!.find('[aria-label="Loading"]').exists()).toBe(false), { timeout: 3000 })
 }
 
 beforeEach(() => {

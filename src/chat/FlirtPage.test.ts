@@ -31,7 +31,7 @@ const optionsOf = (name: string) => rowOf(name).findAll('ion-item-option').map((
 async function open(answer: ChatRecord[] = [withMessage, withoutMessage]) {
   served = answer
   wrapper = await mountInIonApp(FlirtPage, { routes, initialPath: '/lumarelle/flirt' })
-  await vi.waitFor(() => expect(wrapper!.find('.flirt-page__loading').exists()).toBe(false), { timeout: 3000 })
+  await vi.waitFor(() => expect(wrapper!.find('[aria-label="Loading"]').exists()).toBe(false), { timeout: 3000 })
 }
 
 beforeEach(() => {
@@ -54,11 +54,11 @@ describe('FlirtPage', () => {
   it('shows one spinner while loading and the empty state only after the first load', async () => {
     wire.server.answer('GET', '/chat', { body: [], delay: 150 })
     wrapper = await mountInIonApp(FlirtPage, { routes, initialPath: '/lumarelle/flirt' })
-    expect(wrapper.findAll('.flirt-page__loading ion-spinner')).toHaveLength(1)
+    expect(wrapper.findAll('ion-spinner[aria-label="Loading"]')).toHaveLength(1)
     expect(wrapper.text()).not.toContain('Hey sweet stuff')
     await vi.waitFor(() => expect(wrapper!.text()).toContain('Hey sweet stuff, you haven’t started chatting with anyone yet.'), { timeout: 3000 })
     expect(wrapper.text()).toContain('Go on, make the first move...')
-    expect(wrapper.find('.flirt-page__loading').exists()).toBe(false)
+    expect(wrapper.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false)
   })
 
   it('offers "Archive" on a chat with messages and only "Delete" on one without', async () => {
@@ -114,11 +114,12 @@ describe('FlirtPage', () => {
     expect(heard).toEqual([AppEvent.ChatsChanged])
   })
 
-  it('a failed first load still ends the spinner and still hears ChatsChanged', async () => {
+  it('a failed first load ends the spinner, says why instead of the empty state, and still hears ChatsChanged', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('GET', '/chat', { status: 500, body: {} })
     await open()
-    expect(wrapper!.text()).toContain('Hey sweet stuff')
+    expect(wrapper!.text()).toContain('Something went wrong. Please try again.')
+    expect(wrapper!.text()).not.toContain('Hey sweet stuff')
     wire.server.answer('GET', '/chat', { body: [withMessage] })
     EventBus.emit(AppEvent.ChatsChanged)
     await vi.waitFor(() => expect(rowNames()).toEqual(['Sam & Jo']))

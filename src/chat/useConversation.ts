@@ -26,37 +26,55 @@ export interface Conversation {
 /** The messages of one chat, paged backwards from the newest. */
 export function useConversation(chatId: number): Conversation {
   const meta = ref<PageMetaRecord>()
+  // The meta of each page, kept once the page goes into the list: a dropped answer moves no page number.
+  const metaOf = new WeakMap<ChatMessageRecord[], PageMetaRecord>()
 
-  /** One page, oldest first; every page that lands tells the inbox. */
-  async function page(number: number): Promise<ChatMessageRecord[]> {
+  /** One page, oldest first, with its meta; every page that lands tells the inbox. */
+  async function page(number: number): Promise<{ messages: ChatMessageRecord[]; meta: PageMetaRecord }> {
     const result = await Api.Chat().conversation(chatId, number)
-    meta.value = result.meta
     EventBus.emit(AppEvent.ChatsChanged)
-    return [...result.data].reverse()
+    return { messages: [...result.data].reverse(), meta: result.meta }
   }
 
-  const morePages = () => meta.value !== undefined && meta.value.current_page < meta.value.last_page
+  const morePages = (known: PageMetaRecord | undefined) => known !== undefined && known.current_page < known.last_page
 
   const list = usePagedList<ChatMessageRecord>({
-    first: () => page(1),
+    async first() {
+      const newest = await page(1)
+      metaOf.set(newest.messages, newest.meta)
+      return newest.messages
+    },
     async next(listed) {
       // New messages since page 1 push older ones onto later pages: drop what is already listed, and go
       // on to the next page should a whole page be known already.
       const shown = new Set(listed.map((message) => message.id))
-      while (morePages()) {
-        const older = (await page(meta.value!.current_page + 1)).filter((message) => !shown.has(message.id))
-        if (older.length) return older
+      let known = meta.value
+      while (morePages(known)) {
+        const older = await page(known!.current_page + 1)
+        known = older.meta
+        const unseen = older.messages.filter((message) => !shown.has(message.id))
+        if (unseen.length) {
+          metaOf.set(unseen, known)
+          return unseen
+        }
       }
-      return []
+      const none: ChatMessageRecord[] = []
+      if (known) metaOf.set(none, known)
+      return none
     },
     at: 'start',
+    // Back from the background the list goes back to the newest page only; an older page still on its way is dropped.
+    reload: 'replaces',
+    applied(messages) {
+      if (metaOf.has(messages)) meta.value = metaOf.get(messages)
+    },
   })
 
   return {
     messages: list.items,
     busy: list.busy,
     failed: list.failed,
-    hasMore: computed(() => list.hasMore.value && morePages()),
+    hasMore: computed(() => list.hasMore.value && morePages(meta.value)),
     loadNewest: list.loadFirst,
     loadOlder: list.loadNext,
     append(message) {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { usePagedList } from './usePagedList'
+import { usePagedList, type ReloadWhileBusy } from './usePagedList'
 
 /** A source whose answers the test hands out one by one. */
-function controlledSource(at?: 'end' | 'start') {
+function controlledSource(at?: 'end' | 'start', reload?: ReloadWhileBusy) {
   const pending: { resolve(page: number[]): void; reject(error: unknown): void; asked: string }[] = []
   const ask = (asked: string) => new Promise<number[]>((resolve, reject) => pending.push({ resolve, reject, asked }))
-  const list = usePagedList<number>({ first: () => ask('first'), next: (listed) => ask(`after ${listed.at(-1)}`), at })
+  const list = usePagedList<number>({ first: () => ask('first'), next: (listed) => ask(`after ${listed.at(-1)}`), at, reload })
   return { list, pending }
 }
 
@@ -91,5 +91,93 @@ describe('usePagedList', () => {
     pending[0].resolve([1, 2])
     await old
     expect({ items: list.items.value, busy: list.busy.value }).toEqual({ items: [7], busy: false })
+  })
+
+  describe('a reload asked while a next page loads', () => {
+    /** Lists page 1, asks for page 2, then asks a reload before page 2 has landed. */
+    async function reloadDuringNextPage(reload: ReloadWhileBusy) {
+      const { list, pending } = controlledSource('end', reload)
+      const first = list.loadFirst()
+      pending[0].resolve([1, 2])
+      await first
+      const next = list.loadNext()
+      const again = list.loadFirst()
+      return { list, pending, next, again }
+    }
+
+    it.each([
+      // Page 2 lands first, then the reload: the reload's page 1 is what shows.
+      ['dropped', ['after 2'], [1, 2, 3]],
+      ['alongside', ['after 2', 'first'], [9]],
+      ['replaces', ['after 2', 'first'], [9]],
+    ] as const)('%s: asks %j', async (reload, asked, shown) => {
+      const { list, pending, next, again } = await reloadDuringNextPage(reload)
+      expect(pending.slice(1).map((request) => request.asked)).toEqual(asked)
+      pending[1].resolve([3])
+      await next
+      pending[2]?.resolve([9])
+      await again
+      expect({ items: list.items.value, busy: list.busy.value }).toEqual({ items: shown, busy: false })
+    })
+
+    it('alongside: each answer is applied as it arrives, the next page after the reload too', async () => {
+      const { list, pending, next, again } = await reloadDuringNextPage('alongside')
+      pending[2].resolve([9])
+      await again
+      expect(list.items.value).toEqual([9])
+      expect(list.busy.value).toBe(true)
+      pending[1].resolve([3])
+      await next
+      expect({ items: list.items.value, busy: list.busy.value }).toEqual({ items: [9, 3], busy: false })
+    })
+
+    it('replaces: the next page that lands after the reload is dropped, and the list is free for the next one', async () => {
+      const { list, pending, next, again } = await reloadDuringNextPage('replaces')
+      pending[2].resolve([9])
+      await again
+      expect(list.busy.value).toBe(false)
+      const older = list.loadNext()
+      expect(pending[3].asked).toBe('after 9')
+      pending[1].resolve([3])
+      await next
+      expect(list.items.value).toEqual([9])
+      pending[3].resolve([10])
+      await older
+      expect(list.items.value).toEqual([9, 10])
+    })
+
+    it('after: the reload is asked once the page in flight has landed, and one reload serves two asks', async () => {
+      const { list, pending, next, again } = await reloadDuringNextPage('after')
+      const twice = list.loadFirst()
+      await list.loadNext()
+      expect(pending.map((request) => request.asked)).toEqual(['first', 'after 2'])
+      pending[1].resolve([3])
+      await next
+      await vi.waitFor(() => expect(pending).toHaveLength(3))
+      expect(pending[2].asked).toBe('first')
+      expect(list.items.value).toEqual([1, 2, 3])
+      pending[2].resolve([9])
+      await Promise.all([again, twice])
+      expect({ items: list.items.value, busy: list.busy.value, asked: pending.length }).toEqual({ items: [9], busy: false, asked: 3 })
+    })
+
+    it('after: a reset drops the reload still waiting', async () => {
+      const { list, pending, next } = await reloadDuringNextPage('after')
+      list.reset()
+      pending[1].resolve([3])
+      await next
+      expect({ items: list.items.value, asked: pending.length }).toEqual({ items: [], asked: 2 })
+    })
+
+    it.each(['alongside', 'replaces'] as const)('%s: of two reloads in flight, the later one shows', async (reload) => {
+      const { list, pending } = controlledSource('end', reload)
+      const older = list.loadFirst()
+      const newer = list.loadFirst()
+      pending[1].resolve([2])
+      await newer
+      pending[0].resolve([1])
+      await older
+      expect(list.items.value).toEqual([2])
+    })
   })
 })

@@ -49,7 +49,7 @@ let subscription: { unsubscribe(): void }
 
 async function openList() {
   wrapper = await mountInIonApp(Outlet, { routes, initialPath: '/lumarelle/feed/notifications' })
-  await vi.waitFor(() => expect(wrapper.find('.notifications__loading').exists()).toBe(false))
+  await vi.waitFor(() => expect(wrapper.find('[aria-label="Loading"]').exists()).toBe(false))
   await flushPromises()
 }
 
@@ -89,16 +89,26 @@ describe('LumarelleNotificationsPage paging', () => {
     expect(pageRequests()).toEqual(['1', '2', '3'])
   })
 
-  it('takes no second load while one is on its way, so rows never repeat', async () => {
-    servePages(9, 3, 150)
+  it('takes no second next page while one is on its way, and a pull then reloads once that page has landed', async () => {
+    const all = servePages(9)
+    api.answer('GET', '/user/notifications', (request) => {
+      const page = Number(request.query.page)
+      return { hold: page === 2, body: { data: all.slice((page - 1) * 3, page * 3), meta: { current_page: page, last_page: 3 }, unseen: 2 } }
+    })
     await openList()
     scrollToEnd()
+    await vi.waitFor(() => expect(pageRequests()).toEqual(['1', '2']))
     scrollToEnd()
-    wrapper.find('ion-refresher').element.dispatchEvent(new CustomEvent('ionRefresh'))
-    await vi.waitFor(() => expect(rowTitles(wrapper)).toHaveLength(6))
-    await idle()
-    expect(pageRequests()).toEqual(['1', '2'])
-    expect(new Set(rowTitles(wrapper)).size).toBe(6)
+    const refresher = wrapper.find('ion-refresher').element as HTMLIonRefresherElement
+    const completed = vi.spyOn(refresher, 'complete')
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'))
+    await flushPromises()
+    expect(completed).not.toHaveBeenCalled()
+    api.release()
+    await vi.waitFor(() => expect(completed).toHaveBeenCalled())
+    expect(pageRequests()).toEqual(['1', '2', '1'])
+    expect(rowTitles(wrapper)).toEqual(['Title 100', 'Title 99', 'Title 98'])
+    expect(infiniteScroll()).not.toBeNull()
   })
 
   it('asks for no second page when the first is the last', async () => {
@@ -120,21 +130,25 @@ describe('LumarelleNotificationsPage paging', () => {
     expect(infiniteScroll()).not.toBeNull()
   })
 
-  it('a failed first load ends in the empty state; a failed next page keeps the list', async () => {
+  it('a failed first load shows why with "Try again", never the empty state; a failed next page keeps the list', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     api.answer('GET', '/user/notifications', { status: 500, body: { message: 'Server Error' } })
     await openList()
-    expect(wrapper.text()).toContain('Nothing to see yet')
-    expect(wrapper.text()).toContain('Your notifications will show here')
+    expect(wrapper.text()).toContain('Server Error')
+    expect(wrapper.text()).not.toContain('Nothing to see yet')
+    servePages(2)
+    await wrapper.findAll('ion-button').find((button) => button.text() === 'Try again')!.trigger('click')
+    await vi.waitFor(() => expect(rowTitles(wrapper)).toEqual(['Title 100', 'Title 99']))
     wrapper.unmount()
 
     servePages(8)
     await openList()
     api.answer('GET', '/user/notifications', { status: 500, body: { message: 'Server Error' } })
     scrollToEnd()
-    await vi.waitFor(() => expect(pageRequests()).toHaveLength(3))
+    await vi.waitFor(() => expect(pageRequests()).toEqual(['1', '1', '1', '2']))
     await idle()
     expect(rowTitles(wrapper)).toEqual(['Title 100', 'Title 99', 'Title 98'])
+    expect(wrapper.text()).not.toContain('Server Error')
     error.mockRestore()
   })
 })

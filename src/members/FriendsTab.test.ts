@@ -35,7 +35,7 @@ async function openTab() {
     ],
     '/lumarelle/friends',
   )
-  await until(() => expect(wrapper.find('.friends-tab__first-load').exists()).toBe(false))
+  await until(() => expect(wrapper.find('[aria-label="Loading friends"]').exists()).toBe(false))
   return wrapper
 }
 
@@ -59,7 +59,7 @@ describe('FriendsTab: loading', () => {
     serve([riley, harbour], [morgan, velvet])
     wire.server.answer('GET', '/user/friends/requests', { body: [riley, harbour], delay: 60 })
     const w = await pages.mount([{ path: '/lumarelle/friends', component: FriendsTab }], '/lumarelle/friends')
-    expect(w.find('.friends-tab__first-load ion-spinner').exists()).toBe(true)
+    expect(w.find('ion-spinner[aria-label="Loading friends"]').exists()).toBe(true)
     // The friends wait for the requests to settle.
     await until(() => expect(sent()).toEqual(['GET /user/friends/requests']))
     await until(() => expect(names(w)).toEqual(['Morgan Lee', 'Velvet Club']))
@@ -86,13 +86,19 @@ describe('FriendsTab: loading', () => {
     expect(names(w)).toEqual(shown)
   })
 
-  it('a failed requests call on the first load: the friends still show and Requests stays blank', async () => {
+  it('a failed requests call on the first load: the friends still show and Requests says why, with "Try again"', async () => {
     serve({ status: 500, body: {} }, [morgan])
     const w = await openTab()
     expect(names(w)).toEqual(['Morgan Lee'])
+    expect(w.text()).not.toContain('Something went wrong.')
     await chooseSegment(w, 'requests')
     expect(names(w)).toEqual([])
     expect(w.find('.friends-tab__empty').exists()).toBe(false)
+    expect(w.text()).toContain('Something went wrong. Please try again.')
+    serve([riley], [morgan])
+    await w.findAll('ion-button').find((button) => button.text() === 'Try again')!.trigger('click')
+    await until(() => expect(names(w)).toEqual(['Riley']))
+    expect(w.text()).not.toContain('Something went wrong.')
   })
 
   it('a failed friends call on a reload keeps the friends on screen; the requests take their new content', async () => {

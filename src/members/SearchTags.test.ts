@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import type { PostRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
@@ -8,6 +8,7 @@ import { EventBus } from '@/core/EventBus'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { usePhoneSizedLayout } from '@/test/phoneSizedLayout'
 import { idle } from '@/test/waits'
 import FeedHashtag from './FeedHashtag.vue'
 import SearchTags from './SearchTags.vue'
@@ -15,21 +16,8 @@ import SearchTags from './SearchTags.vue'
 const wire = useServiceServer()
 let wrapper: VueWrapper | undefined
 
-/** happy-dom lays nothing out: every observed element reports a phone-sized box, so the virtual grid draws rows. */
-class PhoneSizedResizeObserver {
-  constructor(private readonly report: ResizeObserverCallback) {}
-  observe(target: Element) {
-    queueMicrotask(() => this.report([{ target, contentRect: { width: 390, height: 800 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', PhoneSizedResizeObserver)
-})
+usePhoneSizedLayout()
 afterEach(() => {
-  vi.unstubAllGlobals()
   wrapper?.unmount()
   wrapper = undefined
   removeOverlays()
@@ -196,13 +184,18 @@ describe('SearchTags', () => {
     await vi.waitFor(() => expect(wrapper!.vm.$router.currentRoute.value.fullPath).toBe('/lumarelle/search/post/110'))
   })
 
-  it('a failed first load ends the spinner and leaves an empty grid with its search field', async () => {
+  it('a failed first load ends the spinner, says why with "Try again" and keeps its search field', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('GET', '/search/tags', { status: 500, body: { message: 'Server Error' } })
     wrapper = await mountInIonApp(SearchTags, { routes })
     await vi.waitFor(() => expect(document.querySelector('.search-tags ion-input')).not.toBeNull())
-    expect(document.querySelector('.search-tags__first-load')).toBeNull()
+    expect(document.querySelector('ion-spinner[aria-label="Loading posts"]')).toBeNull()
     expect(tiles()).toEqual([])
+    expect(wrapper.text()).toContain('Server Error')
+    answerTags()
+    await wrapper.findAll('ion-button').find((button) => button.text() === 'Try again')!.trigger('click')
+    await vi.waitFor(() => expect(tiles()).toHaveLength(3))
+    expect(wrapper.text()).not.toContain('Server Error')
   })
 })
 

@@ -81,11 +81,16 @@ describe('member list sheets', () => {
     expect(sheet.isConnected && !sheet.classList.contains('overlay-hidden')).toBe(true)
   })
 
-  it('a failed load ends the spinner and lists nobody', async () => {
+  it('a failed load ends the spinner, lists nobody and says why, with "Try again"', async () => {
     wire.server.answer('GET', '/user/8/friends', { status: 500 })
     const { sheet } = await presentSheet(ProfileFriendsUsersList, { userId: 8 })
     await vi.waitFor(() => expect(sheet.querySelector('ion-spinner')).toBeNull())
     expect(rows(sheet)).toEqual([])
+    expect(sheet.textContent).toContain('Something went wrong. Please try again.')
+    wire.server.answer('GET', '/user/8/friends', { body: [velvet] })
+    ;[...sheet.querySelectorAll('ion-button')].find((button) => button.textContent === 'Try again')!.click()
+    await vi.waitFor(() => expect(rows(sheet).map((row) => row.textContent?.trim())).toEqual(['Velvet Room']))
+    expect(sheet.textContent).not.toContain('Something went wrong.')
   })
 })
 
@@ -303,7 +308,7 @@ describe('UserProfileGallery', () => {
   const photos = (from: number, count: number) => Array.from({ length: count }, (_, n) => ({ id: from + n, url: `https://cdn.test/g${from + n}.jpg` }))
   const mountGallery = async (isAuthUser = false) => {
     wrapper = await mountInIonApp(UserProfileGallery, { props: { userId: 8, isAuthUser }, routes })
-    await vi.waitFor(() => expect(wrapper!.find('.user-profile-gallery__loading').exists()).toBe(false))
+    await vi.waitFor(() => expect(wrapper!.find('[aria-label="Loading"]').exists()).toBe(false))
     return wrapper
   }
   const shownPhotos = (w: VueWrapper) => w.findAll('.user-profile-gallery__photo').map((img) => img.attributes('src'))
@@ -323,9 +328,9 @@ describe('UserProfileGallery', () => {
 
   it.each([
     ['a stranger, even with photos', [], photos(1, 3), false, "Send a friend request – if they accept, you'll be able to view their photo gallery."],
-    ['friends that could not be loaded', null, photos(1, 3), false, "Send a friend request – if they accept, you'll be able to view their photo gallery."],
     ['a friend without photos', [{ id: 8, name: 'Morgan Lee' }], [], false, 'They have not added any photos yet.'],
     ['the own empty gallery', [], [], true, 'Any images you add to your gallery will show here.'],
+    ['the own empty gallery, the friends not loaded', null, [], true, 'Any images you add to your gallery will show here.'],
   ])('%s', async (_name, friends, gallery, isAuthUser, text) => {
     wire.server.answer('GET', '/user/friends', friends === null ? { status: 500 } : { body: friends })
     wire.server.answer('GET', '/user/8/gallery', { body: pageOf(gallery, 1, 1) })
@@ -352,6 +357,28 @@ describe('UserProfileGallery', () => {
     await vi.waitFor(() => expect(shownPhotos(wrapper!)).toHaveLength(2))
     expect(wrapper.find('ion-infinite-scroll').exists()).toBe(true)
     expect(wrapper.find('.user-profile-gallery__loading').exists()).toBe(false)
+  })
+
+  it('a gallery change while a next page loads reloads page 1 at once, and the late page still joins it', async () => {
+    wire.server.answer('GET', '/user/friends', { body: [{ id: 8, name: 'Morgan Lee' }] })
+    wire.server.answer('GET', '/user/8/gallery', (request) =>
+      request.query.page === '1' ? { body: pageOf(photos(1, 2), 1, 2) } : { hold: true, body: pageOf(photos(3, 1), 2, 2) },
+    )
+    const w = await mountGallery()
+    const scroll = w.find('ion-infinite-scroll').element as HTMLIonInfiniteScrollElement
+    const completed = vi.spyOn(scroll, 'complete').mockResolvedValue()
+    scroll.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }))
+    await vi.waitFor(() => expect(paths()).toContain('/user/8/gallery?page=2'))
+    wire.server.answer('GET', '/user/8/gallery', (request) =>
+      request.query.page === '1' ? { body: pageOf(photos(11, 2), 1, 2) } : { body: pageOf(photos(3, 1), 2, 2) },
+    )
+    EventBus.emit(AppEvent.UserGalleryChanged)
+    await vi.waitFor(() => expect(shownPhotos(w)).toEqual(['https://cdn.test/g11.jpg', 'https://cdn.test/g12.jpg']))
+    wire.server.release()
+    await vi.waitFor(() => expect(completed).toHaveBeenCalled())
+    await vi.waitFor(() => expect(shownPhotos(w)).toHaveLength(3))
+    expect(shownPhotos(w)[2]).toBe('https://cdn.test/g3.jpg')
+    expect(w.find('ion-infinite-scroll').exists()).toBe(false)
   })
 
   it('a failed reload leaves the grid as it was', async () => {

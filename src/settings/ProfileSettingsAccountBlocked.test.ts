@@ -21,7 +21,7 @@ const blockedLoads = () => wire.server.requests.filter((r) => r.path === '/user/
 
 async function openPage() {
   page = await mountSettingsPage(ProfileSettingsAccountBlocked, { user: { id: 1, name: 'Alex' } })
-  await vi.waitFor(() => expect(document.querySelector('.settings-loading__spinner')).toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector('ion-spinner[aria-label="Loading"]')).toBeNull(), { timeout: 5000 })
 }
 
 async function openSheet(name: string) {

@@ -56,14 +56,18 @@ describe('the Relationship page', () => {
     expect(sectionHeadings()).toEqual(headings)
   })
 
-  it('shows the empty state when all lists are empty, and when every load fails', async () => {
+  it('a failed first load says why with "Try again", never the empty state; the empty state follows empty answers', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    for (const path of ['/user/partners', '/user/partners/requested', '/user/partners/requests']) {
-      wire.server.answer('GET', path, { status: 500, body: { message: 'Server Error' } })
-    }
+    lists([], [], [])
+    wire.server.answer('GET', '/user/partners/requested', { status: 500, body: { message: 'Server Error' } })
     await openRelationship()
+    await showsText('Server Error')
+    expect(pageText()).not.toContain('Invites & Requests')
+    lists([], [], [])
+    await tapText('Try again')
     await showsText('Invites & Requests')
     expect(pageText()).toContain('Once you\'ve liked your account with your partners your accounts will display as a couples account.')
+    expect(pageText()).not.toContain('Server Error')
   })
 
   it('cancelling a sent request takes the row away and says so once the server has agreed', async () => {

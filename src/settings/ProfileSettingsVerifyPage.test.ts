@@ -30,7 +30,7 @@ const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 async function openPage(member: UserRecord = { id: 7, name: 'Ada', account_type: 'individual' }) {
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify(member))
   await mountSettingsPage(ProfileSettingsVerifyPage, { user: member })
-  await vi.waitFor(() => expect(document.querySelector('.settings-loading__spinner')).toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector('ion-spinner[aria-label="Loading"]')).toBeNull(), { timeout: 5000 })
 }
 
 beforeEach(() => {

@@ -31,6 +31,8 @@ export interface FixtureAnswer {
   held?: Promise<unknown>
   /** Cut the connection without answering, as when the phone is offline. */
   drop?: boolean
+  /** Keep the answer back until `release()`. */
+  hold?: boolean
 }
 
 type Answer = FixtureAnswer | ((request: RecordedRequest) => FixtureAnswer)
@@ -46,6 +48,8 @@ export interface FixtureServer {
   requests: RecordedRequest[]
   /** Answers `method` on `path` (below the REST base, without query) from now on. */
   answer(method: string, path: string, answer: Answer): void
+  /** Sends every answer held back so far. */
+  release(): void
   /** Drops the recorded requests and every answer set up. */
   reset(): void
   close(): Promise<void>
@@ -73,6 +77,13 @@ function parseBody(text: string): unknown {
 export async function startFixtureServer(): Promise<FixtureServer> {
   const answers = new Map<string, Answer>()
   const requests: RecordedRequest[] = []
+  let held: (() => void)[] = []
+
+  function release() {
+    const waiting = held
+    held = []
+    for (const send of waiting) send()
+  }
 
   const server = createServer(async (incoming, outgoing) => {
     const rawBody = await readBody(incoming)
@@ -101,6 +112,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     const answer = set === undefined ? { body: {} } : typeof set === 'function' ? set(recorded) : set
     if (answer.delay) await new Promise((resolve) => setTimeout(resolve, answer.delay))
     if (answer.held) await answer.held
+    if (answer.hold) await new Promise<void>((resolve) => held.push(resolve))
     if (answer.drop) {
       incoming.socket.destroy()
       return
@@ -119,7 +131,9 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     answer(method, path, answer) {
       answers.set(`${method.toUpperCase()} ${path}`, answer)
     },
+    release,
     reset() {
+      release()
       requests.length = 0
       answers.clear()
     },
