@@ -43,3 +43,39 @@ test.describe('report flow and history', () => {
     expect(await stand.requests({ method: 'PUT', path: `/user/${morgan.id}/report` })).toHaveLength(1)
   })
 })
+
+test.describe('a screen whose code cannot be fetched', () => {
+  const cases: { name: string; tap: (page: Page) => Locator; opens: RegExp }[] = [
+    { name: 'the Chat tab', tap: (page) => page.locator('ion-tab-button', { hasText: 'Chat' }), opens: /\/lumarelle\/flirt$/ },
+    {
+      name: "a post's Comment",
+      tap: (page) => shown(page.locator('article.feed-post').getByRole('button', { name: /^(Comment|\d+ comments?)$/ })).first(),
+      opens: /\/lumarelle\/feed\/post\/\d+$/,
+    },
+  ]
+  for (const { name, tap, opens } of cases) {
+    test(`offline, ${name} says so, keeps the member where they are, and opens on the next tap online`, async ({ page, context, stand }) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await stand.presetDevice(page, { ApiToken: alex.token })
+      await page.goto('/lumarelle/feed')
+      await expect(shown(page.locator('article.feed-post')).first()).toBeVisible()
+      // The kit fetches its tap and focus helpers once the first screen is idle: only screens not opened yet are missing.
+      await page.waitForLoadState('networkidle')
+
+      await context.setOffline(true)
+      await tap(page).click()
+      const toast = page.locator('ion-toast').last()
+      await expect(toast).toHaveJSProperty('message', 'Could not reach Lumarelle. Check your connection and try again.')
+      await expect(toast).toHaveJSProperty('color', 'danger')
+      await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+      await expect(shown(page.locator('article.feed-post')).first()).toBeVisible()
+      expect(errors).toEqual([])
+
+      await context.setOffline(false)
+      await tap(page).click()
+      await expect(page).toHaveURL(opens)
+      expect(errors).toEqual([])
+    })
+  }
+})
