@@ -16,8 +16,31 @@ function onLeave(event: Event) {
   if (focused instanceof HTMLElement && page.contains(focused)) focused.blur()
 }
 
+/** The page each outlet began to show last. */
+const entering = new WeakMap<Element, Element>()
+
+function onWillEnter(event: Event) {
+  const page = event.target as HTMLElement
+  if (page.parentElement) entering.set(page.parentElement, page)
+}
+
+/**
+ * A page that sends the member on while it is still coming in (the welcome page of a signed-in member) can leave
+ * the page it replaced drawn and readable under the next one. Once the outlet's last page is in, the others go.
+ */
+function hideLeftBehind(page: HTMLElement) {
+  const outlet = page.parentElement
+  if (!outlet || entering.get(outlet) !== page) return
+  for (const other of outlet.children) {
+    if (other === page || !other.classList.contains('ion-page') || other.classList.contains('ion-page-hidden')) continue
+    other.classList.add('ion-page-hidden')
+    other.setAttribute('aria-hidden', 'true')
+  }
+}
+
 function onEnter(event: Event) {
   const page = event.target as HTMLElement
+  hideLeftBehind(page)
   const focused = document.activeElement
   if (focused && focused !== document.body && page.contains(focused)) return
   const heading = visibleHeading(page)
@@ -29,6 +52,7 @@ function onEnter(event: Event) {
 
 /** Installs the focus handling once for the whole document; the kit's page events do not bubble, so listen while they descend. */
 export function movePageFocus(target: Document = document): void {
+  target.addEventListener('ionViewWillEnter', onWillEnter, true)
   target.addEventListener('ionViewWillLeave', onLeave, true)
   target.addEventListener('ionViewDidEnter', onEnter, true)
 }

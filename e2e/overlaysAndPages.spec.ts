@@ -1,0 +1,30 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, members, seedPassword, test } from './fixtures'
+
+const { alex } = members
+
+/** Ionic keeps the pages left behind in the document; only the shown one counts. */
+const shown = (locator: Locator) => locator.filter({ visible: true })
+
+/** What a screen reader can reach: role locators skip what is hidden from it. */
+const readable = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
+
+test.describe('pages that slid away', () => {
+  test('Back from the feed to the welcome page of a signed-in member: the welcome page is not left under the next step', async ({ page, stand }) => {
+    await stand.presetDevice(page, { CompletedOnboarding: new Date().toISOString() })
+    await page.goto('/')
+    await page.getByRole('link', { name: /^Already have an account\?/ }).click()
+    await page.getByTestId('login-email').locator('input').fill(alex.email)
+    await page.getByTestId('login-password').locator('input').fill(seedPassword)
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click()
+    await expect(page).toHaveURL(/\/lumarelle\/feed$/)
+    await expect(shown(page.locator('article.feed-post')).first()).toBeVisible()
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/account\/onboarding$/)
+    await expect(shown(page.getByRole('heading', { name: /^Let's get to know each other/ }))).toBeVisible()
+    await expect(readable(page, 'Hello Sweet Stuff')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Continue with email' })).toHaveCount(0)
+    await expect(page.getByText('Continue with email')).toBeHidden()
+  })
+})
