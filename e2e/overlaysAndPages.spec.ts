@@ -28,3 +28,37 @@ test.describe('pages that slid away', () => {
     await expect(page.getByText('Continue with email')).toBeHidden()
   })
 })
+
+test.describe('overlays opened from overlays', () => {
+  const flows: { name: string; address: string; run: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'unblocking from the blocked member\'s sheet',
+      address: '/lumarelle/profile/settings/account/blocked',
+      run: async (page) => {
+        await page.locator('.settings-blocked__row', { hasText: 'Blake' }).click()
+        await page.locator('ion-modal').getByText('Unblock', { exact: true }).click()
+        await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click()
+        await expect(page.getByText("You haven't blocked any users.")).toBeVisible()
+      },
+    },
+    {
+      name: 'discarding a new group chat',
+      address: '/lumarelle/flirt',
+      run: async (page) => {
+        await shown(page.getByRole('button', { name: 'New group chat' })).click()
+        await page.locator('ion-modal').getByTestId('new-chat-close').click()
+        await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click()
+      },
+    },
+  ]
+  for (const { name, address, run } of flows) {
+    test(`${name}: once the question and what asked it close, nothing of the app stays hidden`, async ({ page, stand }) => {
+      await stand.presetDevice(page, { ApiToken: alex.token })
+      await page.goto(address)
+      await run(page)
+      await expect(page.locator('ion-alert, ion-modal')).toHaveCount(0)
+      await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0)
+      await expect(shown(page.getByRole('tab', { name: /Profile/ }).or(page.getByRole('button', { name: 'Go back' })))).not.toHaveCount(0)
+    })
+  }
+})
