@@ -62,3 +62,55 @@ test.describe('overlays opened from overlays', () => {
     })
   }
 })
+
+test.describe('browser Back with an overlay open', () => {
+  // Each starts on one page and taps through to the next, so that Back has somewhere to go inside the app.
+  const sheets: { name: string; from: string; via: (page: Page) => Promise<void>; on: RegExp; open: (page: Page) => Promise<void> }[] = [
+    {
+      name: "a post's menu",
+      from: '/lumarelle/friends',
+      via: (page) => page.locator('ion-tab-button', { hasText: 'Feed' }).click(),
+      on: /\/lumarelle\/feed$/,
+      open: (page) => shown(page.locator('article.feed-post').getByRole('button', { name: 'Post options' })).first().click(),
+    },
+    {
+      name: "a blocked member's sheet",
+      from: '/lumarelle/profile/settings/account',
+      via: (page) => shown(page.locator('.menu-button', { hasText: 'Blocked users' })).click(),
+      on: /\/lumarelle\/profile\/settings\/account\/blocked$/,
+      open: (page) => page.locator('.settings-blocked__row', { hasText: 'Blake' }).click(),
+    },
+  ]
+  for (const { name, from, via, on, open } of sheets) {
+    test(`${name}: Back closes the sheet and keeps the page; the next Back leaves the page`, async ({ page, stand }) => {
+      await stand.presetDevice(page, { ApiToken: alex.token })
+      await page.goto(from)
+      await via(page)
+      await expect(page).toHaveURL(on)
+      await open(page)
+      const sheet = page.locator('ion-modal')
+      await expect(sheet).toBeVisible()
+
+      await page.goBack()
+      await expect(sheet).toHaveCount(0)
+      await expect(page).toHaveURL(on)
+      await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0)
+
+      await page.goBack()
+      await expect(page).toHaveURL(new RegExp(`${from}$`))
+    })
+  }
+
+  test('the privacy lock stays over its page: Back changes nothing', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: alex.token })
+    await page.goto('/lumarelle/profile')
+    await shown(page.getByRole('button', { name: 'Settings' })).click()
+    await expect(page).toHaveURL(/\/lumarelle\/profile\/settings$/)
+    await shown(page.locator('.menu-button', { hasText: 'Privacy PIN' })).click()
+    const lock = page.locator('ion-modal .privacy-lock')
+    await expect(lock).toContainText('Create PIN')
+    await page.goBack()
+    await expect(page).toHaveURL(/\/lumarelle\/profile\/settings$/)
+    await expect(lock).toBeVisible()
+  })
+})
