@@ -1,0 +1,31 @@
+import type { Router } from 'vue-router'
+import { showResultToast, unreachableMessage } from '@/core/resultToast'
+
+// How browsers word a screen's code or styles that could not be fetched (Chromium and Vite, Firefox, Safari).
+const fetchFailures = [
+  /^Unable to preload CSS for /,
+  /^Failed to fetch dynamically imported module/,
+  /^error loading dynamically imported module/,
+  /^Importing a module script failed/,
+]
+
+export function isScreenLoadFailure(error: unknown): boolean {
+  return error instanceof Error && fetchFailures.some((pattern) => pattern.test(error.message))
+}
+
+/**
+ * A screen whose code cannot be fetched (no connection) leaves the member where they are with a toast that says
+ * why; the next tap fetches again. The first screen is not opened here: start-up answers for that one.
+ */
+export function reportFailedScreenLoads(router: Router, target: Window = window): void {
+  const told = new WeakSet<Error>()
+  router.onError((error: unknown, _to, from) => {
+    if (!isScreenLoadFailure(error) || from.matched.length === 0) return
+    told.add(error as Error)
+    showResultToast(unreachableMessage, 'danger').catch((failure: unknown) => console.error('Could not show the failure', failure))
+  })
+  // The member has been told; the navigation's rejected promise is no longer an uncaught error.
+  target.addEventListener('unhandledrejection', (event) => {
+    if (event.reason instanceof Error && told.has(event.reason)) event.preventDefault()
+  })
+}
