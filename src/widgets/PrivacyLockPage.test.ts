@@ -49,7 +49,6 @@ vi.mock('@/core/native/appState', () => ({
 }))
 vi.mock('@/core/native/pushIdentity', () => ({
   removePushExternalUserId: async () => undefined,
-  setPushExternalUserId: async () => undefined,
 }))
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms)
