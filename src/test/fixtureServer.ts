@@ -29,6 +29,8 @@ export interface FixtureAnswer {
   delay?: number
   /** Cut the connection without answering, as when the phone is offline. */
   drop?: boolean
+  /** Keep the answer back until the test calls `release()`. */
+  hold?: boolean
 }
 
 type Answer = FixtureAnswer | ((request: RecordedRequest) => FixtureAnswer)
@@ -44,6 +46,8 @@ export interface FixtureServer {
   requests: RecordedRequest[]
   /** Answers `method` on `path` (below the REST base, without query) from now on. */
   answer(method: string, path: string, answer: Answer): void
+  /** Sends every answer held back so far. */
+  release(): void
   /** Drops the recorded requests and every answer set up. */
   reset(): void
   close(): Promise<void>
@@ -71,6 +75,7 @@ function parseBody(text: string): unknown {
 export async function startFixtureServer(): Promise<FixtureServer> {
   const answers = new Map<string, Answer>()
   const requests: RecordedRequest[] = []
+  let held: (() => void)[] = []
 
   const server = createServer(async (incoming, outgoing) => {
     const rawBody = await readBody(incoming)
@@ -98,6 +103,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     const set = answers.get(`${recorded.method} ${recorded.path}`)
     const answer = set === undefined ? { body: {} } : typeof set === 'function' ? set(recorded) : set
     if (answer.delay) await new Promise((resolve) => setTimeout(resolve, answer.delay))
+    if (answer.hold) await new Promise<void>((resolve) => held.push(resolve))
     if (answer.drop) {
       incoming.socket.destroy()
       return
@@ -116,9 +122,13 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     answer(method, path, answer) {
       answers.set(`${method.toUpperCase()} ${path}`, answer)
     },
+    release() {
+      for (const send of held.splice(0)) send()
+    },
     reset() {
       requests.length = 0
       answers.clear()
+      held = []
     },
     close: () =>
       new Promise((resolve) => {
