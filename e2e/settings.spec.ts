@@ -1,7 +1,9 @@
+import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, members, test } from './fixtures'
 
 const alex = members.alex
+const picture = resolve(import.meta.dirname, '../public/assets/img/onboarding1.png')
 
 const lock = (page: Page) => page.locator('ion-modal .privacy-lock')
 const pad = (page: Page) => page.locator('ion-modal .pin-pad')
@@ -139,6 +141,25 @@ test.describe('identity verification', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click()
     await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible()
     expect((await stand.member(jordan.id)).verification.submitted_at).toBeNull()
+  })
+
+  test('" Submit " is announced unavailable until a photo is chosen, then available, and submits', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: members.jordan.token })
+    await page.goto('/lumarelle/profile/settings')
+    await row(page, 'Verification').click()
+    const submit = page.getByRole('button', { name: 'Submit' })
+    await expect(submit).toBeDisabled()
+    await page.getByRole('button', { name: 'Choose verification photo' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('pwa-action-sheet').getByText('From Photos').click()
+    await (await chooser).setFiles(picture)
+    await expect(submit).toBeEnabled()
+    await submit.click()
+    await expect(page.getByText('This process can take up-to 72 hours.')).toBeVisible()
+    expect((await stand.requests({ method: 'POST' })).map((r) => r.path).filter((path) => path.includes('/verification/'))).toEqual([
+      '/api/v4/user/verification/id-photo',
+      '/api/v4/user/verification/submit-id',
+    ])
   })
 })
 
