@@ -203,6 +203,31 @@ test.describe('privacy PIN', () => {
     for (const request of await stand.requests()) expect(JSON.stringify(request)).not.toMatch(/2580|1357/)
   })
 
+  test('digits typed on a keyboard enter the PIN and Backspace deletes; the blank key is not announced', async ({ page, stand }) => {
+    await openSettings(page, stand, { PRIVACY_PIN: '2468' })
+    await expect(lock(page)).toContainText('Please enter your PIN')
+    await page.keyboard.type('2468')
+    await expect(lock(page)).toHaveCount(0)
+
+    await row(page, 'Privacy PIN').click()
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Change PIN' }).click()
+    await expect(pad(page)).toContainText('Please enter your PIN')
+    await expect(pad(page).getByRole('button')).toHaveCount(11)
+    await expect(pad(page).getByTestId('pin-key-blank')).toHaveAttribute('aria-hidden', 'true')
+    await page.keyboard.type('1357')
+    await expect(pad(page)).toContainText('Incorrect PIN!')
+    await expect(pad(page)).not.toContainText('Incorrect PIN!')
+    await page.keyboard.type('24')
+    await page.keyboard.press('Backspace')
+    await expect(pad(page).locator('.pin-keypad__dot--filled')).toHaveCount(1)
+    await page.keyboard.type('468')
+    await expect(lock(page)).toContainText('Create PIN 🔒')
+    await expect(pad(page)).toHaveCount(0)
+    // The lock in front takes the keys now.
+    await page.keyboard.type('1357')
+    await expect(lock(page)).toContainText('Re-enter to confirm PIN 🔒')
+  })
+
   test('skipping the new PIN midway keeps the old one', async ({ page, stand }) => {
     await openSettings(page, stand, { PRIVACY_PIN: '2468' })
     await press(lock(page), '2468')

@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue'
+import { computed, onScopeDispose, ref, watch } from 'vue'
 import { hapticImpact } from '@/core/native/haptics'
 
 /** A privacy PIN has exactly this many digits. */
@@ -22,6 +22,21 @@ export function usePinEntry(options: PinEntryOptions) {
   const entry = ref('')
   const rejected = ref(false)
   const filled = computed(() => entry.value.length)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(ms: number, run: () => void) {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  // A keypad that goes away leaves no timer behind.
+  onScopeDispose(() => {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  })
 
   function tap(key: PinKey) {
     void hapticImpact('medium').catch(() => undefined)
@@ -51,8 +66,8 @@ export function usePinEntry(options: PinEntryOptions) {
    */
   function reject() {
     rejected.value = true
-    setTimeout(clear, 50)
-    setTimeout(() => {
+    later(50, clear)
+    later(1000, () => {
       rejected.value = false
       clear()
     }, 1000)
