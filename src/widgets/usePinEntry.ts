@@ -62,7 +62,7 @@ export function usePinEntry(options: PinEntryOptions) {
 
   /**
    * A refused entry: `rejected` shows for a second; the dots empty after a moment and again when it ends, so
-   * digits typed in between are dropped too. Later typing does not cancel these timers.
+   * digits typed in between are dropped too. Later typing does not cancel these timers; the keypad going away does.
    */
   function reject() {
     rejected.value = true
@@ -70,7 +70,7 @@ export function usePinEntry(options: PinEntryOptions) {
     later(1000, () => {
       rejected.value = false
       clear()
-    }, 1000)
+    })
   }
 
   watch(entry, (pin) => {
