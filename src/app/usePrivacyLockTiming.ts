@@ -11,11 +11,13 @@ const LOCK_AFTER_MS = 3000
 export function usePrivacyLockTiming(alive: () => boolean) {
   let lockTimer: ReturnType<typeof setTimeout> | undefined
   let pausedAt: number | undefined
-  let lockShowing = false
+  // The lock on screen; `replacing` while it asks for a new PIN over the stored one.
+  let showing: { replacing: boolean; lock?: HTMLIonModalElement } | undefined
 
-  async function presentPrivacyLock(replacing = false): Promise<void> {
-    if (lockShowing || !alive()) return
-    lockShowing = true
+  async function present(replacing: boolean): Promise<void> {
+    const mine: NonNullable<typeof showing> = { replacing }
+    const replaced = showing
+    showing = mine
     try {
       const lock = await modalController.create({
         component: PrivacyLockPage,
@@ -25,16 +27,30 @@ export function usePrivacyLockTiming(alive: () => boolean) {
         // Pages close their own modal by dismissing the top one; with the lock on top that must not open the app.
         canDismiss: async (_data?: unknown, role?: string) => role === privacyLockRole,
       })
+      mine.lock = lock
       await lock.present()
+      // The PIN change it covers is dropped: the stored PIN stays.
+      await replaced?.lock?.dismiss(undefined, privacyLockRole)
       await lock.onDidDismiss()
     } finally {
-      lockShowing = false
+      if (showing === mine) showing = undefined
     }
   }
 
+  async function presentPrivacyLock(replacing = false): Promise<void> {
+    if (showing || !alive()) return
+    await present(replacing)
+  }
+
+  /**
+   * With a PIN stored, locks; a PIN change left open that long is no exception: the unlock screen for the
+   * stored PIN takes its place, and once unlocked the member is where they were.
+   */
   async function lockIfPinSet(): Promise<void> {
     const pin = await DeviceStore.get(PreferenceKey.PrivacyPin)
-    if (pin) await presentPrivacyLock()
+    if (!pin) return
+    if (showing?.replacing && showing.lock && alive()) await present(false)
+    else await presentPrivacyLock()
   }
 
   function cancelLockTimer() {
