@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/vue'
-import { onUnmounted } from 'vue'
+import { onUnmounted, ref, type Ref } from 'vue'
 import { step } from '@/app/shellLifetime'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
@@ -11,45 +11,36 @@ const LOCK_AFTER_MS = 3000
 export function usePrivacyLockTiming(alive: () => boolean) {
   let lockTimer: ReturnType<typeof setTimeout> | undefined
   let pausedAt: number | undefined
-  // The lock on screen; `replacing` while it asks for a new PIN over the stored one.
-  let showing: { replacing: boolean; lock?: HTMLIonModalElement } | undefined
+  // The lock on screen; while it asks for a new PIN over the stored one, `replacing` holds true.
+  let showing: { replacing: Ref<boolean> } | undefined
 
-  async function present(replacing: boolean): Promise<void> {
-    const mine: NonNullable<typeof showing> = { replacing }
-    const replaced = showing
-    showing = mine
+  async function presentPrivacyLock(replacing = false): Promise<void> {
+    if (showing || !alive()) return
+    showing = { replacing: ref(replacing) }
     try {
       const lock = await modalController.create({
         component: PrivacyLockPage,
-        componentProps: { replacing },
+        componentProps: { replacing: showing.replacing },
         backdropDismiss: false,
         cssClass: 'privacy-lock-modal',
         // Pages close their own modal by dismissing the top one; with the lock on top that must not open the app.
         canDismiss: async (_data?: unknown, role?: string) => role === privacyLockRole,
       })
-      mine.lock = lock
       await lock.present()
-      // The PIN change it covers is dropped: the stored PIN stays.
-      await replaced?.lock?.dismiss(undefined, privacyLockRole)
       await lock.onDidDismiss()
     } finally {
-      if (showing === mine) showing = undefined
+      showing = undefined
     }
   }
 
-  async function presentPrivacyLock(replacing = false): Promise<void> {
-    if (showing || !alive()) return
-    await present(replacing)
-  }
-
   /**
-   * With a PIN stored, locks; a PIN change left open that long is no exception: the unlock screen for the
-   * stored PIN takes its place, and once unlocked the member is where they were.
+   * With a PIN stored, locks. A PIN change left open that long becomes the unlock screen for the stored PIN:
+   * the change is dropped, and once unlocked the member is where they were.
    */
   async function lockIfPinSet(): Promise<void> {
     const pin = await DeviceStore.get(PreferenceKey.PrivacyPin)
     if (!pin) return
-    if (showing?.replacing && showing.lock && alive()) await present(false)
+    if (showing?.replacing.value) showing.replacing.value = false
     else await presentPrivacyLock()
   }
 
