@@ -127,13 +127,18 @@ test.describe('new group chat', () => {
     const modal = page.locator('ion-modal')
     await expect(modal.getByRole('heading', { name: 'New Chat' })).toBeVisible()
 
+    // "Create" is announced as it is drawn: not ready, then ready.
+    const create = modal.getByRole('button', { name: 'Create' })
+    await expect(create).toBeDisabled()
     await modal.getByTestId('new-chat-name').locator('input').fill('Weekend plans')
     const search = modal.getByTestId('new-chat-search').locator('input')
     await search.fill('Tay')
     await modal.getByRole('button', { name: 'Invite Taylor & Casey' }).click()
     await expect(modal.getByRole('heading', { name: 'Search results (1)' })).toHaveCount(0)
+    await expect(create).toBeDisabled()
     await search.fill('Vel')
     await modal.getByRole('button', { name: 'Invite Velvet Room' }).click()
+    await expect(create).toBeEnabled()
     await expect(modal.getByTestId('new-chat-invited')).toHaveText(['Taylor & Casey', 'Velvet Room'])
     await choosePhoto(page, modal.getByRole('button', { name: 'Add a group picture' }))
     await expect(modal.getByTestId('new-chat-photo').locator('img')).toHaveAttribute('src', /^data:image\//)
@@ -163,8 +168,13 @@ test.describe('new group chat', () => {
     await stand.intercept({ method: 'POST', path: `/chat/${nextId}/image`, status: 422, body: { message: 'The picture is too large.' }, times: 1 })
 
     await modal.getByTestId('new-chat-create').click()
-    await expect(page.locator('ion-toast')).toContainText('The picture is too large.')
+    await expect(page.locator('ion-toast')).toContainText('The picture is too large. Your group was made: only its picture is left to send.')
     await expect(modal.getByRole('heading', { name: 'New Chat' })).toBeVisible()
+    // The group is made: its name and invitees can no longer change.
+    await expect(modal.getByTestId('new-chat-name')).toHaveText('Late night')
+    await expect(modal.getByRole('textbox')).toHaveCount(0)
+    await expect(modal.getByRole('button', { name: /^Remove / })).toHaveCount(0)
+    await expect(modal.getByTestId('new-chat-invited')).toHaveText(['Taylor & Casey', 'Morgan Lee'])
     await modal.getByTestId('new-chat-create').click()
     await expect(modal).toHaveCount(0)
     expect(await stand.requests({ method: 'PUT', path: '/chat' })).toHaveLength(1)

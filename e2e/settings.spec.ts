@@ -1,7 +1,9 @@
+import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, members, test } from './fixtures'
 
 const alex = members.alex
+const picture = resolve(import.meta.dirname, '../public/assets/img/onboarding1.png')
 
 const lock = (page: Page) => page.locator('ion-modal .privacy-lock')
 const pad = (page: Page) => page.locator('ion-modal .pin-pad')
@@ -140,6 +142,25 @@ test.describe('identity verification', () => {
     await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible()
     expect((await stand.member(jordan.id)).verification.submitted_at).toBeNull()
   })
+
+  test('" Submit " is announced unavailable until a photo is chosen, then available, and submits', async ({ page, stand }) => {
+    await stand.presetDevice(page, { ApiToken: members.jordan.token })
+    await page.goto('/lumarelle/profile/settings')
+    await row(page, 'Verification').click()
+    const submit = page.getByRole('button', { name: 'Submit' })
+    await expect(submit).toBeDisabled()
+    await page.getByRole('button', { name: 'Choose verification photo' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('pwa-action-sheet').getByText('From Photos').click()
+    await (await chooser).setFiles(picture)
+    await expect(submit).toBeEnabled()
+    await submit.click()
+    await expect(page.getByText('This process can take up-to 72 hours.')).toBeVisible()
+    expect((await stand.requests({ method: 'POST' })).map((r) => r.path).filter((path) => path.includes('/verification/'))).toEqual([
+      '/api/v4/user/verification/id-photo',
+      '/api/v4/user/verification/submit-id',
+    ])
+  })
 })
 
 test.describe('privacy PIN', () => {
@@ -180,6 +201,31 @@ test.describe('privacy PIN', () => {
 
     // The PIN never travels.
     for (const request of await stand.requests()) expect(JSON.stringify(request)).not.toMatch(/2580|1357/)
+  })
+
+  test('digits typed on a keyboard enter the PIN and Backspace deletes; the blank key is not announced', async ({ page, stand }) => {
+    await openSettings(page, stand, { PRIVACY_PIN: '2468' })
+    await expect(lock(page)).toContainText('Please enter your PIN')
+    await page.keyboard.type('2468')
+    await expect(lock(page)).toHaveCount(0)
+
+    await row(page, 'Privacy PIN').click()
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Change PIN' }).click()
+    await expect(pad(page)).toContainText('Please enter your PIN')
+    await expect(pad(page).getByRole('button')).toHaveCount(11)
+    await expect(pad(page).getByTestId('pin-key-blank')).toHaveAttribute('aria-hidden', 'true')
+    await page.keyboard.type('1357')
+    await expect(pad(page)).toContainText('Incorrect PIN!')
+    await expect(pad(page)).not.toContainText('Incorrect PIN!')
+    await page.keyboard.type('24')
+    await page.keyboard.press('Backspace')
+    await expect(pad(page).locator('.pin-keypad__dot--filled')).toHaveCount(1)
+    await page.keyboard.type('468')
+    await expect(lock(page)).toContainText('Create PIN 🔒')
+    await expect(pad(page)).toHaveCount(0)
+    // The lock in front takes the keys now.
+    await page.keyboard.type('1357')
+    await expect(lock(page)).toContainText('Re-enter to confirm PIN 🔒')
   })
 
   test('skipping the new PIN midway keeps the old one', async ({ page, stand }) => {

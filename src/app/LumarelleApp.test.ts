@@ -403,6 +403,33 @@ describe('LumarelleApp privacy lock', () => {
       expect(locks()).toBe(0)
     })
 
+    it('puts the unlock screen for the old PIN in place of a PIN change left open past the lock time', async () => {
+      await startUnlocked('4821')
+      EventBus.emit(AppEvent.ShowPrivacyScreen, replacePinRequest)
+      await until(() => text().includes('Create PIN 🔒'))
+      pause()
+      now += 2999
+      resume()
+      await vi.advanceTimersByTimeAsync(3200)
+      await idle()
+      expect(text()).toContain('Create PIN 🔒')
+
+      pause()
+      await vi.advanceTimersByTimeAsync(3100)
+      await until(() => text().includes('Please enter your PIN') && locks() === 1, 'the unlock screen alone')
+      now += 10_000
+      resume()
+      await idle()
+      expect(locks()).toBe(1)
+      for (const digit of '4821') {
+        document.querySelector<HTMLElement>(`ion-modal .privacy-lock button[aria-label="${digit}"]`)!.click()
+        await flushPromises()
+      }
+      await until(() => locks() === 0, 'the lock to open')
+      expect(probeText()).toBe('Alex Morgan|status')
+      expect(await DeviceStore.get(PreferenceKey.PrivacyPin)).toBe('4821')
+    })
+
     it('locks once when the timer fires in the background and the return comes later', async () => {
       await startUnlocked('4821')
       pause()

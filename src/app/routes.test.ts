@@ -92,12 +92,33 @@ describe('route table', () => {
     }
   })
 
-  it('opens each personal-detail edit page on the one editor, told its route name', () => {
+  it('opens each personal-detail edit page on the one editor under its own name, told its route name', async () => {
     const router = makeRouter()
-    for (const name of Object.keys(personalDetails)) {
+    const componentOf: Record<string, string> = {
+      ProfileSettingsUsername: 'ProfileSettingsUsername',
+      ProfileSettingsBio: 'ProfileSettingsBio',
+      ProfileSettingsLookingFor: 'ProfileSettingsLookingFor',
+      ProfileSettingsKinks: 'ProfileSettingsKinks',
+      ProfileSettingsBodyType: 'ProfileSettingsBodyType',
+      ProfileSettingsDrinkingType: 'ProfileSettingsDrinking',
+      ProfileSettingsSmokingType: 'ProfileSettingsSmoking',
+      ProfileSettingsPronouns: 'ProfileSettingsPronouns',
+      ProfileSettingsHeight: 'ProfileSettingsHeight',
+      ProfileSettingsPiercings: 'ProfileSettingsPiercings',
+      ProfileSettingsTattoos: 'ProfileSettingsTattoos',
+      ProfileSettingsGender: 'ProfileSettingsGender',
+      ProfileSettingsReligion: 'ProfileSettingsReligion',
+      ProfileSettingsSexuality: 'ProfileSettingsSexuality',
+    }
+    expect(Object.keys(personalDetails).sort()).toEqual(Object.keys(componentOf).sort())
+    const editor = (await import('@/settings/ProfileSettingsDetail.vue')).default
+    for (const [name, component] of Object.entries(componentOf)) {
       const [, page] = router.resolve({ name }).matched
       const props = page.props.default as (route: unknown) => unknown
       expect(props(router.resolve({ name }))).toEqual({ detail: name })
+      const load = page.components!.default as () => Promise<{ name?: string; setup?: unknown }>
+      const loaded = await load()
+      expect([loaded.name, loaded.setup]).toEqual([component, editor.setup])
     }
   })
 })

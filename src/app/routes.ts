@@ -1,5 +1,6 @@
 import type { NavigationGuard, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { ref } from 'vue'
+import type { PersonalDetailName } from '@/settings/personalDetails'
 import { firstScreenGuard } from './firstScreenGuard'
 import { signedInGuard } from './signedInGuard'
 
@@ -9,8 +10,8 @@ export const onboardingStep = ref(1)
 const onboardingPage = () => import('@/onboarding/OnboardingPage.vue')
 const profilePage = () => import('@/members/ProfilePage.vue')
 const friendPage = () => import('@/members/FriendPage.vue')
-const personalDetail = () => import('@/settings/ProfileSettingsDetail.vue')
-// Each personal-detail edit page is the one component, told by its route name what it edits.
+// Each personal-detail edit page is the one editor under the page's own name, told by its route name what it edits.
+const personalDetail = (detail: PersonalDetailName) => () => import('@/settings/personalDetailPage').then((pages) => pages.personalDetailPage(detail))
 const detailProps = (route: RouteLocationNormalized) => ({ detail: route.name })
 
 function wizardStep(step: number): NavigationGuard {
@@ -47,22 +48,22 @@ const shellChildren: RouteRecordRaw[] = [
   { path: 'profile/settings/account/notifications', name: 'ProfileSettingsAccountNotifications', component: () => import('@/settings/ProfileSettingsAccounNotifications.vue') },
   { path: 'profile/settings/personal', name: 'ProfileSettingsPersonal', component: () => import('@/settings/ProfileSettingsPersonal.vue') },
   { path: 'profile/settings/report-a-problem', name: 'ProfileSettingsReportAProblem', component: () => import('@/settings/ProfileSettingsReportAProblem.vue') },
-  { path: 'profile/settings/personal/username', name: 'ProfileSettingsUsername', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/bio', name: 'ProfileSettingsBio', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/gender', name: 'ProfileSettingsGender', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/looking-for', name: 'ProfileSettingsLookingFor', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/username', name: 'ProfileSettingsUsername', component: personalDetail('ProfileSettingsUsername'), props: detailProps },
+  { path: 'profile/settings/personal/bio', name: 'ProfileSettingsBio', component: personalDetail('ProfileSettingsBio'), props: detailProps },
+  { path: 'profile/settings/personal/gender', name: 'ProfileSettingsGender', component: personalDetail('ProfileSettingsGender'), props: detailProps },
+  { path: 'profile/settings/personal/looking-for', name: 'ProfileSettingsLookingFor', component: personalDetail('ProfileSettingsLookingFor'), props: detailProps },
   { path: 'profile/settings/personal/location', name: 'ProfileSettingsLocation', component: () => import('@/settings/ProfileSettingsLocation.vue') },
-  { path: 'profile/settings/personal/kinks', name: 'ProfileSettingsKinks', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/body-type', name: 'ProfileSettingsBodyType', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/drinking-type', name: 'ProfileSettingsDrinkingType', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/smoking-type', name: 'ProfileSettingsSmokingType', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/pronouns', name: 'ProfileSettingsPronouns', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/kinks', name: 'ProfileSettingsKinks', component: personalDetail('ProfileSettingsKinks'), props: detailProps },
+  { path: 'profile/settings/personal/body-type', name: 'ProfileSettingsBodyType', component: personalDetail('ProfileSettingsBodyType'), props: detailProps },
+  { path: 'profile/settings/personal/drinking-type', name: 'ProfileSettingsDrinkingType', component: personalDetail('ProfileSettingsDrinkingType'), props: detailProps },
+  { path: 'profile/settings/personal/smoking-type', name: 'ProfileSettingsSmokingType', component: personalDetail('ProfileSettingsSmokingType'), props: detailProps },
+  { path: 'profile/settings/personal/pronouns', name: 'ProfileSettingsPronouns', component: personalDetail('ProfileSettingsPronouns'), props: detailProps },
   { path: 'profile/settings/personal/account-type', name: 'ProfileSettingsAccountType', component: () => import('@/settings/ProfileSettingsAccountType.vue') },
-  { path: 'profile/settings/personal/religion', name: 'ProfileSettingsReligion', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/height', name: 'ProfileSettingsHeight', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/sexuality', name: 'ProfileSettingsSexuality', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/piercings', name: 'ProfileSettingsPiercings', component: personalDetail, props: detailProps },
-  { path: 'profile/settings/personal/tattoos', name: 'ProfileSettingsTattoos', component: personalDetail, props: detailProps },
+  { path: 'profile/settings/personal/religion', name: 'ProfileSettingsReligion', component: personalDetail('ProfileSettingsReligion'), props: detailProps },
+  { path: 'profile/settings/personal/height', name: 'ProfileSettingsHeight', component: personalDetail('ProfileSettingsHeight'), props: detailProps },
+  { path: 'profile/settings/personal/sexuality', name: 'ProfileSettingsSexuality', component: personalDetail('ProfileSettingsSexuality'), props: detailProps },
+  { path: 'profile/settings/personal/piercings', name: 'ProfileSettingsPiercings', component: personalDetail('ProfileSettingsPiercings'), props: detailProps },
+  { path: 'profile/settings/personal/tattoos', name: 'ProfileSettingsTattoos', component: personalDetail('ProfileSettingsTattoos'), props: detailProps },
   { path: 'profile/settings/verify', name: 'ProfileSettingsVerify', component: () => import('@/settings/ProfileSettingsVerifyPage.vue') },
   { path: 'profile/settings/verify/id-card', name: 'ProfileSettingsVerifyIdCard', component: () => import('@/settings/ProfileSettingsIdCardPage.vue') },
   { path: 'profile/settings/verify/image', name: 'ProfileSettingsVerifyImage', component: () => import('@/settings/ProfileSettingsVerifyImagePage.vue') },

@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/vue'
-import { onUnmounted } from 'vue'
+import { onUnmounted, ref, type Ref } from 'vue'
 import { step } from '@/app/shellLifetime'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
@@ -11,15 +11,16 @@ const LOCK_AFTER_MS = 3000
 export function usePrivacyLockTiming(alive: () => boolean) {
   let lockTimer: ReturnType<typeof setTimeout> | undefined
   let pausedAt: number | undefined
-  let lockShowing = false
+  // The lock on screen; while it asks for a new PIN over the stored one, `replacing` holds true.
+  let showing: { replacing: Ref<boolean> } | undefined
 
   async function presentPrivacyLock(replacing = false): Promise<void> {
-    if (lockShowing || !alive()) return
-    lockShowing = true
+    if (showing || !alive()) return
+    showing = { replacing: ref(replacing) }
     try {
       const lock = await modalController.create({
         component: PrivacyLockPage,
-        componentProps: { replacing },
+        componentProps: { replacing: showing.replacing },
         backdropDismiss: false,
         cssClass: 'privacy-lock-modal',
         // Pages close their own modal by dismissing the top one; with the lock on top that must not open the app.
@@ -28,13 +29,19 @@ export function usePrivacyLockTiming(alive: () => boolean) {
       await lock.present()
       await lock.onDidDismiss()
     } finally {
-      lockShowing = false
+      showing = undefined
     }
   }
 
+  /**
+   * With a PIN stored, locks. A PIN change left open that long becomes the unlock screen for the stored PIN:
+   * the change is dropped, and once unlocked the member is where they were.
+   */
   async function lockIfPinSet(): Promise<void> {
     const pin = await DeviceStore.get(PreferenceKey.PrivacyPin)
-    if (pin) await presentPrivacyLock()
+    if (!pin) return
+    if (showing?.replacing.value) showing.replacing.value = false
+    else await presentPrivacyLock()
   }
 
   function cancelLockTimer() {

@@ -129,9 +129,17 @@ describe('FlirtNewChatPage', () => {
     await create()
     await createEnded()
     const toast = (await overlay('ion-toast')) as HTMLIonToastElement
-    expect([toast.message, toast.color]).toEqual(['The picture is too large.', 'danger'])
+    expect([toast.message, toast.color]).toEqual(['The picture is too large. Your group was made: only its picture is left to send.', 'danger'])
     expect(modal.isConnected).toBe(true)
     expect(heard).toEqual([])
+    // The group exists: its name and invitees show as made, and nothing can change them.
+    expect(inModal('new-chat-name')[0].querySelector('ion-input')).toBeNull()
+    expect(inModal('new-chat-name')[0].textContent).toBe('Weekend')
+    expect(inModal('new-chat-search')).toEqual([])
+    expect(inModal('new-chat-invited').map((row) => row.tagName)).toEqual(['DIV', 'DIV'])
+    inModal('new-chat-invited')[0].click()
+    await flushPromises()
+    expect(names('new-chat-invited')).toEqual(['Taylor & Casey', 'Velvet Room'])
 
     wire.server.answer('POST', '/chat/77/image', { body: {} })
     const closed = modal.onDidDismiss()

@@ -296,6 +296,46 @@ describe('FlirtViewChat', () => {
       expect(activeMarks()).toHaveLength(6)
     })
 
+    it('marks nothing while the app is in the background, and beats again from the return', async () => {
+      await open()
+      await markedActive(1)
+      native.appState!(false)
+      await markedActive(2)
+      await vi.advanceTimersByTimeAsync(90_000)
+      await idle()
+      expect(activeMarks()).toEqual([true, false])
+      expect(await DeviceStore.get(PreferenceKey.ActiveChatId)).toBeNull()
+
+      native.appState!(true)
+      await markedActive(3)
+      await vi.advanceTimersByTimeAsync(30_000)
+      await markedActive(4)
+      expect(activeMarks()).toEqual([true, false, true, true])
+      expect(await DeviceStore.get(PreferenceKey.ActiveChatId)).toBe('5')
+    })
+
+    it('marks nothing when the app goes to the background before the chat has loaded', async () => {
+      native.appState = undefined
+      wire.server.answer('GET', '/chat/5/conversation', (request) => ({ ...answerPage(request), hold: true }))
+      wrapper = await mountInIonApp(FlirtViewChat, { routes, initialPath: '/lumarelle/flirt/5/chat', plugins: [plainLists] })
+      await vi.waitFor(() => expect(native.appState && pagesAsked()).toEqual([1]))
+      native.appState!(false)
+      await vi.waitFor(() => expect(activeMarks()).toEqual([false]))
+      wire.server.answer('GET', '/chat/5/conversation', answerPage)
+      wire.server.release()
+      await vi.waitFor(() => expect(wrapper!.find('.flirt-view-chat__loading').exists()).toBe(false), { timeout: 3000 })
+      await vi.advanceTimersByTimeAsync(60_000)
+      await idle()
+      expect(activeMarks()).toEqual([false])
+
+      native.appState!(true)
+      await vi.waitFor(() => expect(activeMarks()).toEqual([false, true]))
+      await markedActive(2)
+      await vi.advanceTimersByTimeAsync(30_000)
+      await markedActive(3)
+      expect(activeMarks()).toEqual([false, true, true])
+    })
+
     it('keeps beating after a failed mark', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined)
       await open()

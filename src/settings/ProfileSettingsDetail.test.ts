@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
+import { personalDetailPage } from './personalDetailPage'
 import { heightInFtIn, parseHeight, type PersonalDetailName } from './personalDetails'
 import ProfileSettingsDetail from './ProfileSettingsDetail.vue'
 import {
@@ -111,22 +112,37 @@ async function savedAndBack(opened: Awaited<ReturnType<typeof open>>) {
   expect(opened.events).toEqual(['UserChanged'])
 }
 
-describe('each edit page saves its detail and its switch', () => {
-  it.each<{
-    detail: PersonalDetailName
-    title: string
-    shows: string
+interface EditCase {
+  detail: PersonalDetailName
+  title: string
+  /** Told apart from another case of the same page. */
+  case?: string
+  /** What the member holds besides the shared member's values. */
+  stored?: Partial<UserRecord>
+  shows: string
     chosen?: string[]
     act?: () => Promise<void>
-    request: [string, unknown]
-    preference?: unknown
-  }>([
+  request: [string, unknown]
+  preference?: unknown
+}
+
+describe('each edit page saves its detail and its switch', () => {
+  it.each(
+    ([
     {
       detail: 'ProfileSettingsUsername',
       title: 'Username',
-      shows: 'Sam & Jo',
+      shows: 'Sam &amp; Jo',
       act: () => typeText('Sam & Jo!'),
       request: ['/user/profile/name', { name: 'Sam & Jo!' }],
+    },
+    {
+      detail: 'ProfileSettingsUsername',
+      title: 'Username',
+      case: 'a name that looks like markup',
+      stored: { name: 'Sam <i>x</i> &amp;' },
+      shows: 'Sam <i>x</i> &amp;',
+      request: ['/user/profile/name', { name: 'Sam <i>x</i> &amp;' }],
     },
     {
       detail: 'ProfileSettingsBio',
@@ -230,6 +246,16 @@ describe('each edit page saves its detail and its switch', () => {
       preference: { key: 'PROFILE_SHOW_GENDER', value: true },
     },
     {
+      detail: 'ProfileSettingsGender',
+      title: 'Gender',
+      case: 'nothing chosen',
+      stored: { gender: null },
+      shows: 'Woman',
+      chosen: [],
+      request: ['/user/profile/gender', {}],
+      preference: { key: 'PROFILE_SHOW_GENDER', value: true },
+    },
+    {
       detail: 'ProfileSettingsReligion',
       title: 'Religion',
       shows: 'Christian',
@@ -247,8 +273,9 @@ describe('each edit page saves its detail and its switch', () => {
       request: ['/user/profile/sexuality', { id: 7 }],
       preference: { key: 'PROFILE_SHOW_SEXUALITY', value: false },
     },
-  ])('$title', async ({ detail, title, shows, chosen, act, request, preference }) => {
-    const opened = await open(detail)
+    ] satisfies EditCase[]).map((row: EditCase) => ({ ...row, name: row.case ? `${row.title}, ${row.case}` : row.title })),
+  )('$name', async ({ detail, title, stored, shows, chosen, act, request, preference }) => {
+    const opened = await open(detail, { ...member, ...stored })
     await showsText(title)
     if (detail === 'ProfileSettingsUsername' || detail === 'ProfileSettingsBio' || detail === 'ProfileSettingsHeight') {
       await vi.waitFor(() => expect(inputValue(detail === 'ProfileSettingsBio' ? 'ion-textarea' : 'ion-input')).toBeTruthy())
@@ -262,6 +289,20 @@ describe('each edit page saves its detail and its switch', () => {
     await tapSave()
     await savedAndBack(opened)
     expect(puts()).toEqual(preference ? [request, ['/user/preference', preference]] : [request])
+  })
+})
+
+describe('a page under its own name', () => {
+  it('is the one editor, found by its page name', async () => {
+    answerLists()
+    await cacheMember(member)
+    const opened = await mountSettingsPage(personalDetailPage('ProfileSettingsSmokingType'), { user: member, props: { detail: 'ProfileSettingsSmokingType' } })
+    await showsText('Non-smoker')
+    expect([opened.shows('ProfileSettingsSmoking'), opened.shows('ProfileSettingsSmokingType')]).toEqual([true, false])
+    await tapText('Smoker')
+    await tapSave()
+    await savedAndBack(opened)
+    expect(puts()[0]).toEqual(['/user/profile/smoking-type', { id: 3 }])
   })
 })
 
@@ -393,7 +434,7 @@ describe('height', () => {
 describe('text pages and failures', () => {
   it('an emptied name cannot be saved', async () => {
     await open('ProfileSettingsUsername')
-    await vi.waitFor(() => expect(inputValue()).toBe('Sam & Jo'))
+    await vi.waitFor(() => expect(inputValue()).toBe('Sam &amp; Jo'))
     await typeText('')
     expect(isSaveDimmed()).toBe(true)
     await tapSave()
@@ -407,7 +448,7 @@ describe('text pages and failures', () => {
       body: { message: 'The given data was invalid.', errors: { name: ['The name has already been taken.'] } },
     })
     const opened = await open('ProfileSettingsUsername')
-    await vi.waitFor(() => expect(inputValue()).toBe('Sam & Jo'))
+    await vi.waitFor(() => expect(inputValue()).toBe('Sam &amp; Jo'))
     await tapSave()
     await showsText('The name has already been taken.')
     expect(opened.router.currentRoute.value.path).toBe('/page')
@@ -454,7 +495,7 @@ describe('text pages and failures', () => {
       body: { message: 'The given data was invalid.', errors: { name: ['The name has already been taken.'] } },
     })
     await open('ProfileSettingsUsername')
-    await vi.waitFor(() => expect(inputValue()).toBe('Sam & Jo'))
+    await vi.waitFor(() => expect(inputValue()).toBe('Sam &amp; Jo'))
     await tapSave()
     await showsText('The name has already been taken.')
     await typeText('Sam & Jo 2')

@@ -263,11 +263,14 @@ describe('ProfileSettingsPage privacy PIN', () => {
       await openMenu()
       await openPad('Change PIN')
       document.querySelector<HTMLElement>('ion-modal .pin-pad button[aria-label="Delete last digit"]')?.click()
-      document.querySelector<HTMLElement>('ion-modal .pin-pad button[aria-label="No digit"]')?.click()
+      document.querySelector<HTMLElement>('ion-modal .pin-pad [data-testid="pin-key-blank"]')?.click()
       await press('482')
       expect(document.querySelectorAll('ion-modal .pin-keypad__dot--filled')).toHaveLength(3)
-      expect(shell.haptics).toBe(5)
-      expect(padShown()).toBe(true)
+      // The fifth digit comes while four are entered, before the entry is checked: the four right ones still open.
+      for (const digit of ['1', '7']) document.querySelector<HTMLElement>(`ion-modal .pin-pad button[aria-label="${digit}"]`)?.click()
+      expect(shell.haptics).toBe(7)
+      await padClosed()
+      await vi.waitFor(() => expect(page.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: replacePinRequest }]), { timeout: 5000 })
     })
 
     it('changes nothing when the sheet is cancelled', async () => {

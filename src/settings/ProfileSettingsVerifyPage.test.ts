@@ -7,7 +7,7 @@ import { idle } from '@/test/waits'
 import ProfileSettingsIdCardPage from './ProfileSettingsIdCardPage.vue'
 import ProfileSettingsVerifyImagePage from './ProfileSettingsVerifyImagePage.vue'
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
-import { answerAlert, byText, mountSettingsPage, text, writes } from './settingsTesting'
+import { answerAlert, byText, mountSettingsPage, showsText, tapText, text, writes } from './settingsTesting'
 import { photoAddress } from './useVerificationPhoto'
 
 const camera = vi.hoisted(() => ({ picked: 'UElDVFVSRQ==' as string | undefined, sources: [] as string[] }))
@@ -160,5 +160,32 @@ describe('ProfileSettingsIdCardPage', () => {
     ;(document.querySelector('.verify-photo-step__box') as HTMLElement).click()
     await idle()
     expect(camera.sources).toEqual([])
+  })
+})
+
+describe('a photo box whose status cannot be loaded', () => {
+  it.each([
+    ['the verification page', '.verify-id-image__box', () => openPage()],
+    ['"ID Card"', '.verify-photo-step__box', () => mountSettingsPage(ProfileSettingsIdCardPage, { user: { id: 7, name: 'Ada' } })],
+    ['"Verify Image"', '.verify-photo-step__box', () => mountSettingsPage(ProfileSettingsVerifyImagePage, { user: { id: 7, name: 'Ada' } })],
+  ])('on %s says why, takes no photo, and shows the stored one after "Try again"', async (_page, box, open) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    status.id_photo = stored
+    status.id_card_photo = stored
+    // Only the box's own load fails: the verification page reads the status first for itself.
+    const failing = box === '.verify-id-image__box' ? 2 : 1
+    let loads = 0
+    wire.server.answer('GET', '/user/verification/status', () => (++loads === failing ? { status: 503, body: { message: 'Verification is resting.' } } : { body: status }))
+    await open()
+    await showsText('Verification is resting.')
+    expect(document.querySelector(`${box} ion-spinner`)).toBeNull()
+    ;(document.querySelector(box) as HTMLElement).click()
+    await idle()
+    expect(camera.sources).toEqual([])
+
+    await tapText('Try again')
+    await vi.waitFor(() => expect(document.querySelector(`${box} img`)?.getAttribute('src')).toBe(stored), { timeout: 5000 })
+    expect(text()).not.toContain('Verification is resting.')
+    expect(sent()).toEqual([])
   })
 })

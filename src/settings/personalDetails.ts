@@ -1,12 +1,18 @@
 import { Api } from '@/api/Api'
 import type { SettingsOptionRecord, UserRecord } from '@/api/records'
+import { htmlText } from '@/core/htmlText'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import type { CheckboxOption, CheckboxValue } from '@/widgets/InputCheckbox.vue'
 
-/** A page that edits one detail by its choices, with the switch that shows it on the profile. */
-export interface ChoiceDetail {
-  kind: 'choice' | 'choices'
+/** What every edit page has: its title, and its component name (shown by dev tools and in warnings). */
+interface DetailPage {
+  component: string
   title: string
+}
+
+/** A page that edits one detail by its choices, with the switch that shows it on the profile. */
+export interface ChoiceDetail extends DetailPage {
+  kind: 'choice' | 'choices'
   switchKey: PreferenceKey
   /** Loads once, when first shown, rather than on every entry. */
   loadOnce?: boolean
@@ -17,17 +23,16 @@ export interface ChoiceDetail {
 }
 
 /** The name and bio pages: a text taken from the member, no switch. */
-export interface TextDetail {
+export interface TextDetail extends DetailPage {
   kind: 'name' | 'bio'
-  title: string
+  /** The text to edit, as the member wrote it. */
   stored(user: UserRecord): string
   save(text: string): Promise<unknown>
 }
 
 /** The height page: centimetres, null for none. */
-export interface HeightDetail {
+export interface HeightDetail extends DetailPage {
   kind: 'height'
-  title: string
   switchKey: PreferenceKey
   save(cm: number | null): Promise<unknown>
 }
@@ -40,24 +45,28 @@ const toChoice = (record: SettingsOptionRecord): CheckboxOption => ({ text: reco
 
 /** One choice from a server list; nothing chosen sends {}. */
 function oneOf(
+  component: string,
   title: string,
   field: OptionField,
   switchKey: PreferenceKey,
   list: () => Promise<SettingsOptionRecord[]>,
-  set: (id: number | null) => Promise<unknown>,
+  set: (id?: number) => Promise<unknown>,
 ): ChoiceDetail {
   return {
     kind: 'choice',
+    component,
     title,
     switchKey,
     stored: (user) => (user[field] ? [user[field].id] : null),
     options: async () => (await list()).map(toChoice),
-    save: (chosen) => set(typeof chosen[0] === 'number' ? chosen[0] : null),
+    // Nothing chosen calls the setter without a value.
+    save: (chosen) => (typeof chosen[0] === 'number' ? set(chosen[0]) : set()),
   }
 }
 
 /** Any number of choices from a server list, sent as their ids joined by ",". */
 function anyOf(
+  component: string,
   title: string,
   field: 'sexual_interests' | 'desires',
   switchKey: PreferenceKey,
@@ -67,6 +76,7 @@ function anyOf(
 ): ChoiceDetail {
   return {
     kind: 'choices',
+    component,
     title,
     switchKey,
     loadOnce,
@@ -78,6 +88,7 @@ function anyOf(
 
 /** "Yes" or "No"; nothing chosen sends {}. */
 function yesOrNo(
+  component: string,
   title: string,
   field: 'has_piercings' | 'has_tattoos',
   switchKey: PreferenceKey,
@@ -85,6 +96,7 @@ function yesOrNo(
 ): ChoiceDetail {
   return {
     kind: 'choice',
+    component,
     title,
     switchKey,
     stored: (user) => (typeof user[field] === 'boolean' ? [user[field]] : null),
@@ -99,17 +111,23 @@ function yesOrNo(
 const pages = {
   ProfileSettingsUsername: {
     kind: 'name',
+    component: 'ProfileSettingsUsername',
     title: 'Username',
+    // Kept as stored: what looks like markup or an entity is what the member typed.
     stored: (user) => user.name,
     save: (text) => Api.User().setName(text),
   },
   ProfileSettingsBio: {
     kind: 'bio',
+    component: 'ProfileSettingsBio',
     title: 'Bio',
-    stored: (user) => user.bio ?? '',
+    // The bio comes back as escaped HTML paragraphs: its text is what the member wrote, and saving it does
+    // not escape it a second time.
+    stored: (user) => htmlText(user.bio),
     save: (text) => Api.User().setBio(text),
   },
   ProfileSettingsLookingFor: anyOf(
+    'ProfileSettingsLookingFor',
     'Looking for',
     'sexual_interests',
     PreferenceKey.ProfileShowSexualInterests,
@@ -117,47 +135,50 @@ const pages = {
     (ids) => Api.User().setSexualInterests(ids),
     true,
   ),
-  ProfileSettingsKinks: anyOf('Kinks', 'desires', PreferenceKey.ProfileShowDesires, () => Api.Settings().getDesires(), (ids) =>
+  ProfileSettingsKinks: anyOf('ProfileSettingsKinks', 'Kinks', 'desires', PreferenceKey.ProfileShowDesires, () => Api.Settings().getDesires(), (ids) =>
     Api.User().setDesires(ids),
   ),
-  ProfileSettingsBodyType: oneOf('Body type', 'body_type', PreferenceKey.ProfileShowBodyType, () => Api.Settings().getBodyTypes(), (id) =>
-    Api.User().setBodyType(id),
+  ProfileSettingsBodyType: oneOf('ProfileSettingsBodyType', 'Body type', 'body_type', PreferenceKey.ProfileShowBodyType, () => Api.Settings().getBodyTypes(), (id) =>
+    Api.User().setBodyType(id ?? null),
   ),
   ProfileSettingsDrinkingType: oneOf(
+    'ProfileSettingsDrinking',
     'Drinking',
     'drinking_type',
     PreferenceKey.ProfileShowDrinkingType,
     () => Api.Settings().getDrinkingTypes(),
-    (id) => Api.User().setDrinkingType(id),
+    (id) => Api.User().setDrinkingType(id ?? null),
   ),
   ProfileSettingsSmokingType: oneOf(
+    'ProfileSettingsSmoking',
     'Smoking',
     'smoking_type',
     PreferenceKey.ProfileShowSmokingType,
     () => Api.Settings().getSmokingTypes(),
-    (id) => Api.User().setSmokingType(id),
+    (id) => Api.User().setSmokingType(id ?? null),
   ),
-  ProfileSettingsPronouns: oneOf('Pronouns', 'pronouns', PreferenceKey.ProfileShowPronouns, () => Api.Settings().getPronouns(), (id) =>
-    Api.User().setPronouns(id),
+  ProfileSettingsPronouns: oneOf('ProfileSettingsPronouns', 'Pronouns', 'pronouns', PreferenceKey.ProfileShowPronouns, () => Api.Settings().getPronouns(), (id) =>
+    Api.User().setPronouns(id ?? null),
   ),
   ProfileSettingsHeight: {
     kind: 'height',
+    component: 'ProfileSettingsHeight',
     title: 'Height',
     switchKey: PreferenceKey.ProfileShowHeight,
     save: (cm) => Api.User().setHeight(cm),
   },
-  ProfileSettingsPiercings: yesOrNo('Piercings', 'has_piercings', PreferenceKey.ProfileShowPiercings, (value) =>
+  ProfileSettingsPiercings: yesOrNo('ProfileSettingsPiercings', 'Piercings', 'has_piercings', PreferenceKey.ProfileShowPiercings, (value) =>
     Api.User().setPiercings(value),
   ),
-  ProfileSettingsTattoos: yesOrNo('Tattoos', 'has_tattoos', PreferenceKey.ProfileShowTattoos, (value) => Api.User().setTattoos(value)),
-  ProfileSettingsGender: oneOf('Gender', 'gender', PreferenceKey.ProfileShowGender, () => Api.Settings().getGenders(), (id) =>
+  ProfileSettingsTattoos: yesOrNo('ProfileSettingsTattoos', 'Tattoos', 'has_tattoos', PreferenceKey.ProfileShowTattoos, (value) => Api.User().setTattoos(value)),
+  ProfileSettingsGender: oneOf('ProfileSettingsGender', 'Gender', 'gender', PreferenceKey.ProfileShowGender, () => Api.Settings().getGenders(), (id) =>
     Api.User().setGender(id),
   ),
-  ProfileSettingsReligion: oneOf('Religion', 'religion', PreferenceKey.ProfileShowReligion, () => Api.Settings().getReligions(), (id) =>
-    Api.User().setReligion(id),
+  ProfileSettingsReligion: oneOf('ProfileSettingsReligion', 'Religion', 'religion', PreferenceKey.ProfileShowReligion, () => Api.Settings().getReligions(), (id) =>
+    Api.User().setReligion(id ?? null),
   ),
   // Every sexuality is offered, couples' combinations included.
-  ProfileSettingsSexuality: oneOf('Sexuality', 'sexuality', PreferenceKey.ProfileShowSexuality, () => Api.Settings().getSexualities(), (id) =>
+  ProfileSettingsSexuality: oneOf('ProfileSettingsSexuality', 'Sexuality', 'sexuality', PreferenceKey.ProfileShowSexuality, () => Api.Settings().getSexualities(), (id) =>
     Api.User().setSexuality(id),
   ),
 } satisfies Record<string, PersonalDetail>

@@ -38,6 +38,8 @@ export interface MountedSettingsPage {
   messages: AppEventMessage[]
   routeName: () => unknown
   path: () => string
+  /** Whether a component of that name (as dev tools show it) is drawn. */
+  shows: (componentName: string) => boolean
   /** Closes the page before the test ends; otherwise that happens after it. */
   unmount: () => void
 }
@@ -121,6 +123,7 @@ export async function mountSettingsPage(page: Component, options: SettingsPageOp
     messages,
     routeName: () => router.currentRoute.value.name,
     path: () => router.currentRoute.value.path,
+    shows: (componentName) => wrapper.findComponent({ name: componentName }).exists(),
     unmount,
   }
 }

@@ -2,6 +2,7 @@ import { computed, onMounted, ref } from 'vue'
 import { Api } from '@/api/Api'
 import type { VerificationStatusRecord } from '@/api/records'
 import { pickPhoto, type PhotoSource } from '@/core/pickPhoto'
+import { failureMessage } from '@/core/resultToast'
 
 /** A stored photo is an address; a photo just picked is Base64 of a JPEG. */
 export function photoAddress(photo: string): string {
@@ -17,21 +18,29 @@ export interface VerificationPhotoOptions {
 
 /** One verification photo box: the stored photo, a new pick and its upload. */
 export function useVerificationPhoto(options: VerificationPhotoOptions) {
-  // On while the status loads (and stays on when that fails) and while an upload runs.
+  // On while the status loads and while an upload runs.
   const busy = ref(true)
+  // Why the status could not be loaded; the box then offers to try again instead of taking a photo.
+  const failure = ref('')
   const photo = ref('')
   const status = ref<VerificationStatusRecord>()
   const src = computed(() => (photo.value ? photoAddress(photo.value) : ''))
 
-  onMounted(async () => {
+  async function load() {
+    busy.value = true
+    failure.value = ''
     try {
       status.value = await Api.User().getVerificationStatus()
       photo.value = status.value[options.field] ?? ''
-      busy.value = false
     } catch (error) {
       console.error('Could not load the verification status', error)
+      failure.value = failureMessage(error)
+    } finally {
+      busy.value = false
     }
-  })
+  }
+
+  onMounted(load)
 
   /** Picks and uploads a photo; false only when the upload failed (a cancelled pick sends nothing). */
   async function choose(): Promise<boolean> {
@@ -52,5 +61,5 @@ export function useVerificationPhoto(options: VerificationPhotoOptions) {
     }
   }
 
-  return { busy, photo, status, src, choose }
+  return { busy, failure, photo, status, src, load, choose }
 }

@@ -49,7 +49,6 @@ vi.mock('@/core/native/appState', () => ({
 }))
 vi.mock('@/core/native/pushIdentity', () => ({
   removePushExternalUserId: async () => undefined,
-  setPushExternalUserId: async () => undefined,
 }))
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms)
@@ -79,8 +78,8 @@ const filledDots = () => lock().querySelectorAll('.pin-keypad__dot--filled').len
 
 async function press(...keys: string[]) {
   for (const key of keys) {
-    const label = key === 'back' ? 'Delete last digit' : key === '' ? 'No digit' : key
-    lock().querySelector<HTMLElement>(`button[aria-label="${label}"]`)?.click()
+    const selector = key === '' ? '[data-testid="pin-key-blank"]' : `button[aria-label="${key === 'back' ? 'Delete last digit' : key}"]`
+    lock().querySelector<HTMLElement>(selector)?.click()
     await flushPromises()
   }
 }
@@ -162,7 +161,10 @@ describe('PrivacyLockPage in unlock mode', () => {
     expect(filledDots()).toBe(0)
     await press('4', '8', 'back', '8', '2')
     expect(filledDots()).toBe(3)
-    expect(shell.haptics).toBe(7)
+    // The fifth digit comes while four are entered, before the entry is checked: the four right ones still open.
+    for (const digit of ['1', '7']) lock().querySelector<HTMLElement>(`button[aria-label="${digit}"]`)?.click()
+    expect(shell.haptics).toBe(9)
+    await dismissed
   })
 
   it('unlocks with biometrics by filling in the stored PIN', async () => {

@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue'
+import { computed, onScopeDispose, ref, watch } from 'vue'
 import { hapticImpact } from '@/core/native/haptics'
 
 /** A privacy PIN has exactly this many digits. */
@@ -22,6 +22,21 @@ export function usePinEntry(options: PinEntryOptions) {
   const entry = ref('')
   const rejected = ref(false)
   const filled = computed(() => entry.value.length)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(ms: number, run: () => void) {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  // A keypad that goes away leaves no timer behind.
+  onScopeDispose(() => {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  })
 
   function tap(key: PinKey) {
     void hapticImpact('medium').catch(() => undefined)
@@ -47,15 +62,15 @@ export function usePinEntry(options: PinEntryOptions) {
 
   /**
    * A refused entry: `rejected` shows for a second; the dots empty after a moment and again when it ends, so
-   * digits typed in between are dropped too. Later typing does not cancel these timers.
+   * digits typed in between are dropped too. Later typing does not cancel these timers; the keypad going away does.
    */
   function reject() {
     rejected.value = true
-    setTimeout(clear, 50)
-    setTimeout(() => {
+    later(50, clear)
+    later(1000, () => {
       rejected.value = false
       clear()
-    }, 1000)
+    })
   }
 
   watch(entry, (pin) => {

@@ -2,9 +2,8 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 
 // The push provider links this device to a member through an external user id. No Capacitor plugin
 // covers it: the native shell registers its own "PushIdentity" plugin. A browser, or a shell without
-// it, has nothing to link, so both calls do nothing there.
+// it, has nothing to link, so the call does nothing there.
 interface PushIdentityPlugin {
-  setExternalUserId(options: { id: string }): Promise<void>
   removeExternalUserId(): Promise<void>
 }
 
@@ -12,11 +11,6 @@ const PushIdentity = registerPlugin<PushIdentityPlugin>('PushIdentity')
 
 function available(): boolean {
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushIdentity')
-}
-
-export async function setPushExternalUserId(id: string): Promise<void> {
-  if (!available()) return
-  await PushIdentity.setExternalUserId({ id })
 }
 
 export async function removePushExternalUserId(): Promise<void> {
