@@ -15,8 +15,14 @@ export function failureMessage(error: unknown): string {
   return typeof failure?.status === 'number' && failure.status > 0 ? genericFailureMessage : unreachableMessage
 }
 
-/** The app's result toast: 3000 ms at the bottom, with a header when one is given. */
+/** The footer of the page in view (a composer, a comment bar), which a toast must leave free. */
+function shownFooter(): HTMLElement | undefined {
+  const footers = [...document.querySelectorAll<HTMLElement>('ion-footer')]
+  return footers.filter((footer) => footer.getClientRects().length > 0 && !footer.closest('.ion-page-hidden, [aria-hidden="true"]')).at(-1)
+}
+
+/** The app's result toast: 3000 ms at the bottom, above the page's footer, with a header when one is given. */
 export async function showResultToast(message: string, color: 'primary' | 'danger', header?: string): Promise<void> {
-  const toast = await toastController.create({ header, message, duration: 3000, position: 'bottom', color })
+  const toast = await toastController.create({ header, message, duration: 3000, position: 'bottom', positionAnchor: shownFooter(), color })
   await toast.present()
 }
