@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { buildAppFor, projectRoot } from '../e2e/server/buildApp'
+import { buildAppFor, projectRoot, standInEnv } from '../e2e/server/buildApp'
 import { chromiumPath } from '../e2e/server/chromium'
 import { members } from '../e2e/server/seed'
 import { createStandIn, freePort } from '../e2e/server/standIn'
@@ -16,7 +16,10 @@ import { benchFeedScroll } from './feedScroll'
 const runs = Number(process.env.BENCH_RUNS ?? 9)
 // BENCH_ONLY=first-screen stops after the first screen's figures and the two pages after it.
 const firstScreenOnly = process.env.BENCH_ONLY === 'first-screen'
-const budgets = { bytes: 1.25, time: 1.2, requests: 6 }
+// BENCH_AGAINST=<another checkout, node_modules installed> also builds that app and times the two pages after the first
+// screen on it too, alternating with this one's runs, so an earlier commit is measured under the same load.
+const against = process.env.BENCH_AGAINST
+const budgets = { bytes: 1.25, time: 1.2, requests: 6, followOn: 1.1 }
 const slowCpu = 4
 
 interface Subject {
@@ -157,6 +160,14 @@ async function signInToFeed(browser: Browser, url: string): Promise<number> {
   return ms
 }
 
+/** The app of another checkout, built against a stand-in on `port` with its own config. */
+async function buildCheckout(root: string, port: number): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'lumarelle-against-'))
+  Object.assign(process.env, standInEnv(port))
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
+  return outDir
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
@@ -171,6 +182,9 @@ const appServer = await createStandIn({ port, appDir, quiet: true })
 const blankServer = await createStandIn({ appDir: blankDir, quiet: true })
 const app: Subject = { name: 'app', url: `${appServer.url}/`, text: 'you must be 18 or older' }
 const blank: Subject = { name: 'blank', url: `${blankServer.url}/`, text: 'Blank page' }
+const otherPort = against ? await freePort() : 0
+const otherDir = against ? await buildCheckout(against, otherPort) : undefined
+const otherServer = otherDir ? await createStandIn({ port: otherPort, appDir: otherDir, quiet: true }) : undefined
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
 try {
@@ -208,21 +222,33 @@ try {
   }
 
   // The pages after the first screen, so a faster first screen does not buy a slower second one.
-  const intro: number[] = []
-  const signIn: number[] = []
+  const servers = [appServer, ...(otherServer ? [otherServer] : [])]
+  const intro: number[][] = servers.map(() => [])
+  const signIn: number[][] = servers.map(() => [])
   for (let n = 0; n < runs; n += 1) {
-    intro.push(await introToWelcome(browser, app.url))
-    signIn.push(await signInToFeed(browser, appServer.url))
+    for (const [index, server] of servers.entries()) {
+      intro[index].push(await introToWelcome(browser, `${server.url}/`))
+      signIn[index].push(await signInToFeed(browser, server.url))
+    }
   }
-  console.log(`After the first screen (${runs} runs each, fresh context each):`)
-  console.log(`  last intro slide's "Next" to the welcome page drawn: median ${median(intro).toFixed(0)} ms`)
-  console.log(`  login page's "Sign in" to the first feed card drawn: median ${median(signIn).toFixed(0)} ms`)
+  console.log(`After the first screen (${runs} runs each, fresh context each${otherServer ? `, alternating with ${against}` : ''}):`)
+  const followOn = (label: string, values: number[][]) => {
+    const [mine, theirs] = values.map(median)
+    if (theirs === undefined) return console.log(`  ${label}: median ${mine.toFixed(0)} ms`)
+    const ratio = mine / theirs
+    const verdict = ratio <= budgets.followOn ? `holds (≤ ${budgets.followOn}x)` : `EXCEEDED (> ${budgets.followOn}x)`
+    console.log(`  ${label}: median ${mine.toFixed(0)} ms, against ${theirs.toFixed(0)} ms: ${ratio.toFixed(2)}x  budget ${verdict}`)
+  }
+  followOn(`last intro slide's "Next" to the welcome page drawn`, intro)
+  followOn(`login page's "Sign in" to the first feed card drawn`, signIn)
 
   if (!firstScreenOnly) await benchFeedScroll(browser, appServer.url)
 } finally {
   await browser.close()
   await appServer.close()
   await blankServer.close()
+  await otherServer?.close()
+  if (otherDir) await rm(otherDir, { recursive: true, force: true })
   await rm(appDir, { recursive: true, force: true })
   await rm(blankDir, { recursive: true, force: true })
 }
