@@ -2,7 +2,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
-import { preloadFirstScreen } from './vite-plugins/preloadFirstScreen'
+import { eagerImports } from './vite-plugins/eagerImports'
 import { isKitWrapper, splitIonicProxies } from './vite-plugins/splitIonicProxies'
 import { warnUnsetSettings } from './vite-plugins/warnUnsetSettings'
 
@@ -11,10 +11,10 @@ export default defineConfig({
     vue(),
     warnUnsetSettings(),
     splitIonicProxies(),
-    preloadFirstScreen([
-      'src/onboarding/OnboardingPage.vue',
-      '@capacitor/preferences/dist/esm/web.js',
-      '@aparajita/capacitor-secure-storage/dist/esm/web.js',
+    eagerImports([
+      { importer: '@capacitor/preferences/dist/esm/index.js', specifier: './web' },
+      { importer: '@aparajita/capacitor-secure-storage/dist/esm/index.js', specifier: './web.js' },
+      { importer: '@ionic/core/components/ion-router-outlet.js', specifier: './p-S-gGoI4A.js' },
     ]),
   ],
   resolve: {

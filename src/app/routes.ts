@@ -1,13 +1,14 @@
 import type { NavigationGuard, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { ref } from 'vue'
 import type { PersonalDetailName } from '@/settings/personalDetails'
+// The first screen travels in the entry: a new visitor's first paint waits on no further file.
+import OnboardingPage from '@/onboarding/OnboardingPage.vue'
 import { firstScreenGuard } from './firstScreenGuard'
 import { signedInGuard } from './signedInGuard'
 
 /** Wizard step shown by the wizard frame's progress bar; each step's guard sets it. */
 export const onboardingStep = ref(1)
 
-const onboardingPage = () => import('@/onboarding/OnboardingPage.vue')
 const profilePage = () => import('@/members/ProfilePage.vue')
 const friendPage = () => import('@/members/FriendPage.vue')
 // Each personal-detail edit page is the one editor under the page's own name, told by its route name what it edits.
@@ -137,12 +138,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/onboarding',
     name: 'Onboarding',
-    component: onboardingPage,
-    beforeEnter: () => {
-      // The intro is the likely first screen: fetch it while the guard decides. Only a head start:
-      // the router loads the page itself and reports its failure.
-      onboardingPage().catch(() => undefined)
-      return firstScreenGuard()
-    },
+    component: OnboardingPage,
+    beforeEnter: () => firstScreenGuard(),
   },
 ]
