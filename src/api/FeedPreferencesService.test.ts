@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DeviceStore } from '@/core/DeviceStore'
+import { DeviceStore } from '@/core/device/DeviceStore'
 import { BASE_PATH, useServiceServer } from '@/test/serviceWire'
 import { FeedPreferencesService } from './FeedPreferencesService'
 import { FeedPreferenceCategory } from './records'

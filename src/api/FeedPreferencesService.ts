@@ -1,5 +1,5 @@
-import { DeviceStore } from '@/core/DeviceStore'
-import { FEED_PREFERENCES_KEY, feedPreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { FEED_PREFERENCES_KEY, feedPreferenceKey } from '@/core/device/PreferenceKey'
 import { ApiService } from './ApiService'
 import type { FeedPreferenceCategory, FeedPreferencesRecord } from './records'
 import { UserService } from './UserService'
