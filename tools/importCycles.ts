@@ -34,12 +34,16 @@ function resolveImport(specifier: string, importer: string, root: string): strin
   return candidates.find((candidate) => existsSync(candidate) && statSync(candidate).isFile())
 }
 
+/** Every specifier a module imports, packages included. */
+export function importSpecifiers(file: string): string[] {
+  return ts.preProcessFile(scriptOf(file), true, true).importedFiles.map((imported) => imported.fileName)
+}
+
 /** Each module of the folder with the modules of the folder it imports. */
 export function importGraph(root: string): Map<string, string[]> {
   const graph = new Map<string, string[]>()
   for (const file of sourceFiles(root)) {
-    const { importedFiles } = ts.preProcessFile(scriptOf(file), true, true)
-    const targets = importedFiles.map((imported) => resolveImport(imported.fileName, file, root))
+    const targets = importSpecifiers(file).map((specifier) => resolveImport(specifier, file, root))
     graph.set(file, [...new Set(targets.filter((target): target is string => target !== undefined))])
   }
   return graph

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { startFixtureServer } from '@/test/fixtureServer'
 import { BASE_PATH, TOKEN, useServiceServer } from '@/test/serviceWire'
 import { Api } from './Api'

@@ -1,6 +1,6 @@
-import { settings } from '@/app/settings'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { settings } from '@/core/config/settings'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { ApiClient } from './ApiClient'
 import type { ApiErrorRecord } from './records'
 

@@ -1,5 +1,5 @@
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { ApiService, path, type Id } from './ApiService'
 import type { ChatMessageRecord, ChatRecord, PagedResultRecord, UnseenMessagesRecord } from './records'
 

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { DeviceStore } from '@/core/DeviceStore'
+import { DeviceStore } from '@/core/device/DeviceStore'
 import { BASE_PATH, useServiceServer } from '@/test/serviceWire'
-import { FeedPreferencesService } from './FeedPreferencesService'
+import { feedPreferenceKey, FeedPreferencesService } from './FeedPreferencesService'
 import { FeedPreferenceCategory } from './records'
 
 const none = { relationship: null, kinks: null, interests: null, gender: null, body: null, drinking: null, religion: null, sexuality: null, smoking: null, piercings: null, tattoos: null, distance: 0 }
 const filtered = { ...none, relationship: [{ id: 'individual', name: 'Individual' }], distance: 120 }
 const cacheKey = 'FEED_PREFERENCES'
+
+describe('feedPreferenceKey', () => {
+  it('names feed filters by category', () => {
+    expect(feedPreferenceKey(FeedPreferenceCategory.Distance)).toBe('FEED_PREFERENCES_DISTANCE')
+    expect(feedPreferenceKey(FeedPreferenceCategory.Kinks)).toBe('FEED_PREFERENCES_KINKS')
+  })
+})
 
 describe('FeedPreferencesService', () => {
   const wire = useServiceServer()

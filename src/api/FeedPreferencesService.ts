@@ -1,8 +1,13 @@
-import { DeviceStore } from '@/core/DeviceStore'
-import { FEED_PREFERENCES_KEY, feedPreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { FEED_PREFERENCES_KEY } from '@/core/device/PreferenceKey'
 import { ApiService } from './ApiService'
 import type { FeedPreferenceCategory, FeedPreferencesRecord } from './records'
 import { UserService } from './UserService'
+
+/** Server preference key of one feed filter, e.g. "FEED_PREFERENCES_KINKS". */
+export function feedPreferenceKey(category: FeedPreferenceCategory): string {
+  return `${FEED_PREFERENCES_KEY}_${category}`
+}
 
 /** The member's feed filters, cached on the device as last fetched. */
 export class FeedPreferencesService extends ApiService {

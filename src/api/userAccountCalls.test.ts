@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { BASE_PATH, expectWire, useServiceServer, type WireCase } from '@/test/serviceWire'
 import { UserService } from './UserService'
 

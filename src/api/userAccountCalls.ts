@@ -1,5 +1,5 @@
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { path, type Id, type ServiceClass } from './ApiService'
 import type { MediaRecord, PagedResultRecord, PostRecord, PreferenceValueRecord, UserRecord } from './records'
 

@@ -1,6 +1,6 @@
-import { DeviceStore } from '@/core/DeviceStore'
+import { DeviceStore } from '@/core/device/DeviceStore'
 import { isNativePlatform } from '@/core/native/platform'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { path, type Id, type ServiceClass } from './ApiService'
 import type { NotificationRecord, PagedResultRecord } from './records'
 

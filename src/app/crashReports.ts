@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import { settings } from './settings'
+import { settings } from '@/core/config/settings'
 
 /**
  * The client is fetched beside the first screen rather than in front of it: it is larger than

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { apiServer as api } from '@/test/apiServer'
 import { firstScreenGuard } from './firstScreenGuard'
 

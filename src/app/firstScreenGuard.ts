@@ -1,7 +1,7 @@
 import type { RouteLocationRaw } from 'vue-router'
 import type { ApiErrorRecord, UserRecord } from '@/api/records'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { signUpStep } from '@/core/signUpStep'
 
 function preferenceSet(user: UserRecord, key: PreferenceKey): boolean {

@@ -1,6 +1,6 @@
 import Pusher from 'pusher-js'
 import type { ChatMessageSentPayload } from '@/api/records'
-import { settings } from '@/app/settings'
+import { settings } from '@/core/config/settings'
 
 export const chatMessageSentEvent = 'App\\Events\\ChatMessageSent'
 

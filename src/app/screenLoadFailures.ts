@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { showResultToast, unreachableMessage } from '@/core/resultToast'
+import { showResultToast, unreachableMessage } from '@/widgets/resultToast'
 
 // How browsers word a screen's code or styles that could not be fetched (Chromium and Vite, Firefox, Safari).
 const fetchFailures = [

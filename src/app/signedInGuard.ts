@@ -1,6 +1,6 @@
 import type { RouteLocationRaw } from 'vue-router'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 
 /**
  * Before-enter guard of the tab shell. Without a stored token (a bookmark opened after a logout) the

@@ -1,8 +1,8 @@
 import { modalController } from '@ionic/vue'
 import { onUnmounted, ref, type Ref } from 'vue'
 import { step } from '@/app/shellLifetime'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import PrivacyLockPage, { privacyLockRole } from '@/widgets/PrivacyLockPage.vue'
 
 const LOCK_AFTER_MS = 3000

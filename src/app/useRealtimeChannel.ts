@@ -2,9 +2,9 @@ import { onUnmounted, type Ref } from 'vue'
 import type { UserRecord } from '@/api/records'
 import { connectRealtime, type RealtimeConnection } from '@/app/realtime'
 import { AppEvent } from '@/core/AppEvent'
-import { DeviceStore } from '@/core/DeviceStore'
+import { DeviceStore } from '@/core/device/DeviceStore'
 import { EventBus } from '@/core/EventBus'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 
 /** The member's private channel: each chat message becomes `ChatsChanged` with its payload, then `onChatMessage`. */
 export function useRealtimeChannel(user: Ref<UserRecord | undefined>, alive: () => boolean, onChatMessage: () => void) {

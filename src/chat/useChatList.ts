@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { ChatRecord } from '@/api/records'
-import { optimisticChange } from '@/core/optimisticChange'
-import { useFirstLoad } from '@/core/useFirstLoad'
+import { optimisticChange } from '@/widgets/optimisticChange'
+import { useFirstLoad } from '@/widgets/useFirstLoad'
 
 /** How long the pull-to-refresh spinner stays after its load has ended. */
 const REFRESHER_LINGER_MS = 500

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader'
-import { settings } from '@/app/settings'
+import { settings } from '@/core/config/settings'
 
 vi.mock('@googlemaps/js-api-loader', () => ({ importLibrary: vi.fn(), setOptions: vi.fn() }))
 

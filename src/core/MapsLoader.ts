@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader'
-import { settings } from '@/app/settings'
+import { settings } from '@/core/config/settings'
 
 const black = '#000000'
 

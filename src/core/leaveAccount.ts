@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon'
-import { DeviceStore } from './DeviceStore'
-import { PreferenceKey } from './PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { removePushExternalUserId } from './native/pushIdentity'
 
 /**

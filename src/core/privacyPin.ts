@@ -1,6 +1,6 @@
-import { settings } from '@/app/settings'
-import { DeviceStore } from './DeviceStore'
-import { PreferenceKey } from './PreferenceKey'
+import { settings } from '@/core/config/settings'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { deleteCredentials } from './native/biometric'
 
 /** Leaves no PIN behind: the device store holds the empty text, and the biometric entry can unlock nothing. */

@@ -2,8 +2,8 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
 import type { UserRecord } from '@/api/records'
-import { DeviceStore } from './DeviceStore'
-import { PreferenceKey } from './PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { storedUserId, useProvidedUser } from './signedInMember'
 
 /** What a page below a frame that provides `provided` reads as the signed-in member. */

@@ -1,8 +1,8 @@
 import { inject, ref, type InjectionKey, type Ref } from 'vue'
 import { Api } from '@/api/Api'
 import type { UserRecord, VerificationStatusRecord } from '@/api/records'
-import { DeviceStore } from './DeviceStore'
-import { PreferenceKey } from './PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 
 // Plain string keys underneath, typed here: whatever provides "user" and "status" (the shell, a test frame) meets them.
 export const SignedInUserKey = 'user' as unknown as InjectionKey<Ref<UserRecord | undefined>>

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import { isLiked, toggledLike, type ReactionRecord } from '@/api/records'
-import { optimisticChange } from '@/core/optimisticChange'
+import { optimisticChange } from '@/widgets/optimisticChange'
 
 /**
  * The heart: the like changes on the shown record at once, then `send` tells the server (given whether it was

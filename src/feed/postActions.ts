@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { Api } from '@/api/Api'
 import type { PostRecord } from '@/api/records'
-import { optimisticChange } from '@/core/optimisticChange'
+import { optimisticChange } from '@/widgets/optimisticChange'
 import { optimisticLike } from './optimisticLike'
 
 // X-Rated posts the member uncovered, by the listed record: a card built again for that record stays

@@ -1,10 +1,10 @@
 import { toastController } from '@ionic/vue'
 import { computed, onMounted, ref, useTemplateRef } from 'vue'
 import type { UserSummaryRecord } from '@/api/records'
-import { cancelThenYes, confirmAlert } from '@/core/confirmAlert'
-import { failureMessage, showResultToast } from '@/core/resultToast'
+import { cancelThenYes, confirmAlert } from '@/widgets/confirmAlert'
+import { failureMessage, showResultToast } from '@/widgets/resultToast'
 import { storedUserId } from '@/core/signedInMember'
-import { SocialActions } from '@/core/SocialActions'
+import { SocialActions } from '@/widgets/SocialActions'
 
 const texts = {
   post: {

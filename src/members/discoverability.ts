@@ -1,6 +1,6 @@
 import type { UserPreferencesRecord } from '@/api/records'
 import { isDiscoverable } from '@/core/isDiscoverable'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 
 const precisionTexts: Record<string, string> = {
   DP5: 'to within approximately 1 meter',

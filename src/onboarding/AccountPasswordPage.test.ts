@@ -1,10 +1,10 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { idle } from '@/test/waits'
 import AccountPasswordPage from './AccountPasswordPage.vue'
-import { unreachableMessage } from '@/core/resultToast'
+import { unreachableMessage } from '@/widgets/resultToast'
 import { attemptEnded, button, errorUnder, mountPage, pressEnter, serveApi, takeToasts, tap, typeInto } from './pageTesting'
 
 const api = serveApi()

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { idle } from '@/test/waits'
 import LoginPage from './LoginPage.vue'
-import { unreachableMessage } from '@/core/resultToast'
+import { unreachableMessage } from '@/widgets/resultToast'
 import { attemptEnded, button, errorUnder, mountPage, pressEnter, serveApi, takeToasts, tap, typeInto } from './pageTesting'
 
 const api = serveApi()

@@ -2,9 +2,9 @@ import { onIonViewWillEnter, useIonRouter, type UseIonRouterResult } from '@ioni
 import { ref, type Ref } from 'vue'
 import type { UserAccountTypeText } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
-import { DeviceStore } from '@/core/DeviceStore'
+import { DeviceStore } from '@/core/device/DeviceStore'
 import { EventBus } from '@/core/EventBus'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 
 /** The account types the wizard words its questions for; anything else stored counts as none. */
 export type WizardAccountType = Extract<UserAccountTypeText, 'individual' | 'joint' | 'club'>

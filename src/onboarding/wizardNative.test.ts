@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { idle, nextTurn, until } from '@/test/waits'
 import { loggedError, openApp, pageText, sent, showsText, tap, useWizardServer } from './wizard.testkit'
 

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { idle, until } from '@/test/waits'
 import {

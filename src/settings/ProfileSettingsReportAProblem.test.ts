@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/core/config/settings'
 import { useServiceServer } from '@/test/serviceWire'
 import { nextTurn } from '@/test/waits'
 import ProfileSettingsReportAProblem from './ProfileSettingsReportAProblem.vue'

@@ -1,7 +1,7 @@
 import { Api } from '@/api/Api'
 import type { SettingsOptionRecord, UserRecord } from '@/api/records'
 import { htmlText } from '@/core/htmlText'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import type { CheckboxOption, CheckboxValue } from '@/widgets/InputCheckbox.vue'
 
 /** What every edit page has: its title, and its component name (shown by dev tools and in warnings). */

@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/vue'
 import { onBeforeUnmount, type Ref } from 'vue'
-import { goBackOr } from '@/core/goBackOr'
+import { goBackOr } from '@/widgets/goBackOr'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 

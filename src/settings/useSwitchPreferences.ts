@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { Api } from '@/api/Api'
-import { optimisticChange } from '@/core/optimisticChange'
-import { isSwitchOn, type PreferenceKey } from '@/core/PreferenceKey'
+import { optimisticChange } from '@/widgets/optimisticChange'
+import { isSwitchOn, type PreferenceKey } from '@/core/device/PreferenceKey'
 
 /** One switch row: its text and the member's server preference behind it. */
 export interface SwitchRow {

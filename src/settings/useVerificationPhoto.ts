@@ -2,7 +2,7 @@ import { computed, onMounted, ref } from 'vue'
 import { Api } from '@/api/Api'
 import type { VerificationStatusRecord } from '@/api/records'
 import { pickPhoto, type PhotoSource } from '@/core/pickPhoto'
-import { failureMessage } from '@/core/resultToast'
+import { failureMessage } from '@/widgets/resultToast'
 
 /** A stored photo is an address; a photo just picked is Base64 of a JPEG. */
 export function photoAddress(photo: string): string {

@@ -1,6 +1,6 @@
 import { beforeEach, expect } from 'vitest'
-import { DeviceStore } from '@/core/DeviceStore'
-import { PreferenceKey } from '@/core/PreferenceKey'
+import { DeviceStore } from '@/core/device/DeviceStore'
+import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { apiServer } from './apiServer'
 import type { FixtureServer } from './fixtureServer'
 

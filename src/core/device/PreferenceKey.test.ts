@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { FeedPreferenceCategory } from '@/api/records'
-import { feedPreferenceKey, isSwitchOn, PreferenceKey } from './PreferenceKey'
+import { isSwitchOn, PreferenceKey } from './PreferenceKey'
 
 describe('PreferenceKey', () => {
   it('stores every member under a string of its own', () => {
     const values = Object.values(PreferenceKey)
     expect(new Set(values).size).toBe(values.length)
-  })
-
-  it('names feed filters by category', () => {
-    expect(feedPreferenceKey(FeedPreferenceCategory.Distance)).toBe('FEED_PREFERENCES_DISTANCE')
-    expect(feedPreferenceKey(FeedPreferenceCategory.Kinks)).toBe('FEED_PREFERENCES_KINKS')
   })
 })
 

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
-import { settings } from '@/app/settings'
+import { settings } from '@/core/config/settings'
 import { protectedStorage } from '@/core/native/protectedStorage'
 import { PreferenceKey } from './PreferenceKey'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/settings'
+import { settings } from '@/core/config/settings'
 import { protectedStorage } from '@/core/native/protectedStorage'
 import { DeviceStore } from './DeviceStore'
 import { PreferenceKey } from './PreferenceKey'

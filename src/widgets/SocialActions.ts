@@ -1,7 +1,7 @@
 import { alertController, modalController } from '@ionic/vue'
 import { Api } from '@/api/Api'
 import type { UserRecord } from '@/api/records'
-import { failureMessage, showResultToast } from '@/core/resultToast'
+import { failureMessage, showResultToast } from '@/widgets/resultToast'
 import GalleryManagement from '@/widgets/GalleryManagement.vue'
 
 /** What the actions read of a member record. */

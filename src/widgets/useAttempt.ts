@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { failureMessage, showResultToast } from '@/core/resultToast'
+import { failureMessage, showResultToast } from '@/widgets/resultToast'
 
 /**
  * The per-field messages a refused call brought, or null when it brought none

@@ -1,5 +1,3 @@
-import type { FeedPreferenceCategory } from '@/api/records'
-
 /** Names of device-store keys and server preferences; the value is what gets stored. */
 export enum PreferenceKey {
   CompletedOnboarding = 'CompletedOnboarding',
@@ -54,11 +52,6 @@ export const FEED_PREFERENCES_KEY = 'FEED_PREFERENCES'
 
 /** Device key handing the typed report reason from the report page to its confirmation. */
 export const REPORT_USER_REASON_KEY = 'REPORT_USER_REASON'
-
-/** Server preference key of one feed filter, e.g. "FEED_PREFERENCES_KINKS". */
-export function feedPreferenceKey(category: FeedPreferenceCategory): string {
-  return `${FEED_PREFERENCES_KEY}_${category}`
-}
 
 /**
  * Reads a switch preference: the server returns the booleans it was sent as "1" or "0". Any
