@@ -1,5 +1,4 @@
 import type { Router } from 'vue-router'
-import { showResultToast, unreachableMessage } from '@/widgets/resultToast'
 
 // How browsers word a screen's code or styles that could not be fetched (Chromium and Vite, Firefox, Safari).
 const fetchFailures = [
@@ -19,10 +18,22 @@ export function isScreenLoadFailure(error: unknown): boolean {
  */
 export function reportFailedScreenLoads(router: Router, target: Window = window): void {
   const told = new WeakSet<Error>()
+  // The toast stays out of the first screen's code; it is fetched once that screen is drawn, so it is at hand
+  // when the connection goes.
+  let toastModule: Promise<typeof import('@/widgets/resultToast')> | undefined
+  const loadToast = () =>
+    (toastModule ??= import('@/widgets/resultToast').catch((error: unknown) => {
+      toastModule = undefined
+      throw error
+    }))
+  const prefetch = () => target.requestAnimationFrame(() => target.setTimeout(() => loadToast().catch(() => undefined)))
+  router.isReady().then(prefetch, prefetch)
   router.onError((error: unknown, _to, from) => {
     if (!isScreenLoadFailure(error) || from.matched.length === 0) return
     told.add(error as Error)
-    showResultToast(unreachableMessage, 'danger').catch((failure: unknown) => console.error('Could not show the failure', failure))
+    loadToast()
+      .then(({ showResultToast, unreachableMessage }) => showResultToast(unreachableMessage, 'danger'))
+      .catch((failure: unknown) => console.error('Could not show the failure', failure))
   })
   // The member has been told; the navigation's rejected promise is no longer an uncaught error.
   target.addEventListener('unhandledrejection', (event) => {
