@@ -70,6 +70,16 @@ test.describe('wide screens', () => {
     })
   }
 
+  test('the pages outside the tabs sit in the same column: post, hashtag, member, report flow', async ({ page, stand }) => {
+    await signedIn(page, stand, wide, '/lumarelle/feed')
+    const post = await greatNightPost(stand)
+    for (const path of [`/lumarelle/feed/post/${post}`, '/lumarelle/feed/tag/summer', `/lumarelle/user/${members.jordan.id}`, `/report/${members.jordan.id}`]) {
+      await page.goto(path)
+      // The header spans its page: inside the column, the whole page is.
+      await expectInColumn(shown(page.getByRole('banner')).last())
+    }
+  })
+
   test('feed photos keep a phone width, and chat bubbles of both sides stay inside the column', async ({ page, stand }) => {
     await signedIn(page, stand, wide, '/lumarelle/feed')
     const photo = shown(page.getByRole('button', { name: /^Photo 1 of \d+$/ })).first()
