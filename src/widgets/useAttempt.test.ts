@@ -60,6 +60,15 @@ describe('useAttempt', () => {
     expect(shownToasts()).toEqual([{ message: 'Server busy.', color: 'danger' }])
   })
 
+  it('tells a failure in the page\'s own words when it gives them', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    wire.server.answer('POST', '/user/problem', { drop: true })
+    const { attempt } = await mountAttempt({ toast: 'Your report could not be sent.' })
+    await attempt(report)
+    await until(() => shownToasts().length === 1, 'the toast')
+    expect(shownToasts()).toEqual([{ message: 'Your report could not be sent.', color: 'danger' }])
+  })
+
   it('keeps a failure silent when the toast is off', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('POST', '/user/problem', { status: 500, body: { message: 'Server busy.' } })

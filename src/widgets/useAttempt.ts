@@ -2,8 +2,11 @@ import { ref } from 'vue'
 import { failureMessage, showResultToast } from '@/core/resultToast'
 
 export interface AttemptOptions {
-  /** Tell a failure in a danger toast with the server's message. Off where a failure is only logged. */
-  toast?: boolean
+  /**
+   * Tell a failure in a danger toast: with the server's message, or with the text given in its place.
+   * Off where a failure is only logged.
+   */
+  toast?: boolean | string
   /** A form page: a failure that brings per-field messages shows them under their fields, not in a toast. */
   fieldErrors?: boolean
 }
@@ -46,7 +49,9 @@ export function useAttempt(what: string, options: AttemptOptions = {}) {
       }
       console.error(`${what} failed`, failure)
       busy.value = false
-      if (toast) await showResultToast(failureMessage(failure), 'danger').catch((error: unknown) => console.error('Could not show the failure', error))
+      if (toast === false) return false
+      const message = toast === true ? failureMessage(failure) : toast
+      await showResultToast(message, 'danger').catch((error: unknown) => console.error('Could not show the failure', error))
       return false
     } finally {
       busy.value = false
