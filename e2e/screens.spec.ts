@@ -189,7 +189,7 @@ test.describe('accessibility', () => {
         const shown = top(page)
         await expect(shown.getByRole('heading', { level: 1 })).toBeVisible()
         if (address.endsWith('looking-for')) await expect(shown.getByRole('checkbox').first()).toBeVisible()
-        const controls = shown.locator('ion-button, ion-toggle, [role="link"], [role="radio"], [role="checkbox"], input').filter({ visible: true })
+        const controls = shown.locator('ion-button, button.busy-button, ion-toggle, [role="link"], [role="radio"], [role="checkbox"], input').filter({ visible: true })
         expect(await controls.count()).toBeGreaterThan(0)
         for (const control of await controls.all()) {
           const { width, height } = await box(control)

@@ -77,7 +77,7 @@ describe('FlirtNewChatPage', () => {
     await search('a')
     await invite('Velvet Room')
     await create()
-    expect(inModal('new-chat-create')[0].classList).not.toContain('flirt-new-chat__create--ready')
+    expect(inModal('new-chat-create')[0].classList).toContain('busy-button--dimmed')
     await type('new-chat-name', '')
     await invite('Taylor & Casey')
     await invite('Morgan Lee')
@@ -85,7 +85,7 @@ describe('FlirtNewChatPage', () => {
     expect(creates).not.toHaveBeenCalled()
 
     await type('new-chat-name', 'Weekend')
-    expect(inModal('new-chat-create')[0].classList).toContain('flirt-new-chat__create--ready')
+    expect(inModal('new-chat-create')[0].classList).not.toContain('busy-button--dimmed')
     const closed = modal.onDidDismiss()
     await create()
     await closed

@@ -151,7 +151,7 @@ describe('FeedEditCommentPage', () => {
     area.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }))
     await flushPromises()
   }
-  const update = () => [...editor()!.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Update')!
+  const update = () => [...editor()!.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Update')!
 
   it('starts from the plain text, sends the change and announces the answered comment', async () => {
     const answered = commentRecord({ data: { content: '<p>Changed</p>', original_content: 'Changed' }, edited: true })

@@ -25,7 +25,7 @@ afterEach(() => {
 
 const composer = () => document.querySelector('ion-modal .feed-new-post-page') as HTMLElement | null
 const inComposer = <T extends Element = HTMLElement>(selector: string) => [...(composer()?.querySelectorAll<T>(selector) ?? [])]
-const submitButton = () => inComposer<HTMLButtonElement>('.feed-new-post-page__submit-button')[0]
+const submitButton = () => inComposer<HTMLButtonElement>('ion-buttons[slot="end"] button')[0]
 const submittable = () => submitButton().getAttribute('aria-disabled') === 'false'
 const option = (text: string) => inComposer('.input-checkbox').find((o) => o.querySelector('.input-checkbox__text')?.textContent === text)!
 const shownImages = () => inComposer<HTMLImageElement>('img.feed-new-post-page__picture').map((img) => img.getAttribute('src'))
@@ -157,7 +157,7 @@ describe('FeedNewPostPage new post', () => {
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('Try me')
     expect(shownImages()).toEqual(['data:image/jpeg;base64,TkVX'])
     expect(option('Inner circle').classList).toContain('input-checkbox--chosen')
-    expect(inComposer('.feed-new-post-page__posting')).toHaveLength(0)
+    expect(inComposer('ion-spinner[aria-label="Posting"]')).toHaveLength(0)
     expect(eventsOf(AppEvent.FeedScrollTop)).toEqual([])
   })
 
@@ -192,7 +192,7 @@ describe('FeedNewPostPage new post', () => {
     await addPicture('TkVX')
     option('Public (no nudity)').click()
     submitButton().click()
-    await until(() => expect(inComposer('.feed-new-post-page__posting')).toHaveLength(1))
+    await until(() => expect(inComposer('ion-spinner[aria-label="Posting"]')).toHaveLength(1))
     // Each of them would ask at once, within the tap.
     const alerts = vi.spyOn(alertController, 'create')
     const sheets = vi.spyOn(actionSheetController, 'create')

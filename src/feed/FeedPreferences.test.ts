@@ -218,7 +218,7 @@ describe('FeedPreferencesEdit', () => {
     return found
   }
   const pillTexts = () => wrapper.findAll('.input-checkbox').map((option) => option.text())
-  const saveButton = () => wrapper.find('.feed-preferences-edit__save')
+  const saveButton = () => wrapper.find('ion-buttons[slot="end"] button')
 
   async function openEditor(key: string, preferences: Partial<FeedPreferencesRecord> = {}) {
     serve({ preferences })
@@ -302,7 +302,7 @@ describe('FeedPreferencesEdit', () => {
     expect(await toastText()).toBe('Your choice could not be saved. Please try again.')
     expect(path()).toBe('/lumarelle/feed/preferences/edit/TATTOOS')
     expect(pill('No').classes()).toContain('input-checkbox--chosen')
-    expect(saveButton().attributes('aria-busy')).toBe('false')
+    expect(saveButton().attributes('aria-busy') ?? 'false').toBe('false')
     expect(events).not.toContain(AppEvent.FeedPreferencesChanged)
     subscription.unsubscribe()
     error.mockRestore()

@@ -2,9 +2,9 @@ import { toastController } from '@ionic/vue'
 import { computed, onMounted, ref, useTemplateRef } from 'vue'
 import type { UserSummaryRecord } from '@/api/records'
 import { cancelThenYes, confirmAlert } from '@/widgets/confirmAlert'
-import { failureMessage, showResultToast } from '@/widgets/resultToast'
 import { storedUserId } from '@/core/signedInMember'
 import { SocialActions } from '@/widgets/SocialActions'
+import { useAttempt } from '@/widgets/useAttempt'
 
 const texts = {
   post: {
@@ -32,9 +32,12 @@ const texts = {
 export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => number | undefined) {
   const text = texts[kind]
   const loading = ref(true)
-  const reportBusy = ref(false)
+  const reporting = useAttempt(`Reporting the ${kind}`)
+  const deleting = useAttempt(`Deleting the ${kind}`)
+  const reportBusy = reporting.busy
+  const deleteBusy = deleting.busy
+  // A wink row spins but takes further taps, so its flag is its own.
   const winkBusy = ref(false)
-  const deleteBusy = ref(false)
   const isBusy = computed(() => reportBusy.value || winkBusy.value || deleteBusy.value)
   const authUserId = ref<number>()
   const isOwner = computed(() => authUserId.value !== undefined && authorId() === authUserId.value)
@@ -57,15 +60,7 @@ export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => num
   async function report(send: () => Promise<unknown>) {
     if (isBusy.value) return
     if (!(await confirmAlert(text.reportHeader, text.reportMessage, cancelThenYes))) return
-    reportBusy.value = true
-    try {
-      await send()
-    } catch (error) {
-      await showResultToast(failureMessage(error), 'danger')
-      return
-    } finally {
-      reportBusy.value = false
-    }
+    if (!(await reporting.attempt(send))) return
     await closeSheet()
     const toast = await toastController.create({
       header: text.reportedHeader,
@@ -90,15 +85,10 @@ export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => num
   async function remove(send: () => Promise<void>) {
     if (isBusy.value) return
     if (!(await confirmAlert(text.deleteHeader, text.deleteMessage))) return
-    deleteBusy.value = true
-    try {
+    await deleting.attempt(async () => {
       await send()
       await closeSheet()
-    } catch (error) {
-      await showResultToast(failureMessage(error), 'danger')
-    } finally {
-      deleteBusy.value = false
-    }
+    })
   }
 
   return { loading, reportBusy, winkBusy, deleteBusy, isOwner, closeSheet, report, wink, remove }

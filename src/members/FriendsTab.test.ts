@@ -51,7 +51,7 @@ const chooseSegment = async (w: VueWrapper, value: 'friends' | 'requests') => {
 const rowButton = (w: VueWrapper, name: string, text: string) =>
   rows(w)
     .find((row) => row.text().includes(name))!
-    .findAll('ion-button')
+    .findAll('ion-button, button')
     .find((button) => button.text() === text)!
 
 describe('FriendsTab: loading', () => {
@@ -161,7 +161,7 @@ describe('FriendListItem', () => {
 
     await chooseSegment(w, 'requests')
     const request = rows(w)[0]
-    expect(request.findAll('ion-button').map((b) => b.text())).toEqual(['Accept', 'Reject'])
+    expect(request.findAll('.friend-list-item__actions button').map((b) => b.text())).toEqual(['Accept', 'Reject'])
     expect(request.find('.friend-list-item__options').exists()).toBe(false)
     await request.find('.user-avatar').trigger('click')
     await until(() => expect(route().fullPath).toBe('/lumarelle/friends/user/3/profile'))
@@ -201,8 +201,8 @@ describe('FriendListItem', () => {
 
     await rowButton(w, 'Riley', 'Accept').trigger('click')
     await until(() => expect(rows(w)[0].find('ion-spinner').exists()).toBe(true))
-    await rows(w)[0].findAll('ion-button')[1].trigger('click')
-    await rows(w)[0].findAll('ion-button')[0].trigger('click')
+    await rows(w)[0].findAll('.friend-list-item__actions button')[1].trigger('click')
+    await rows(w)[0].findAll('.friend-list-item__actions button')[0].trigger('click')
     await until(() => expect(rowButton(w, 'Riley', 'Accept').exists()).toBe(true))
     events.end()
 

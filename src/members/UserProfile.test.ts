@@ -84,9 +84,12 @@ async function open(userId = 8) {
 }
 
 const requests = () => wire.server.requests.map((r) => `${r.method} ${r.url.replace('/api/v4', '')}`)
-const buttons = (w: VueWrapper) => w.findAll('.user-profile__actions ion-button').map((b) => b.text())
+const actionButtons = (w: VueWrapper) => w.findAll('.user-profile__actions button')
+const buttons = (w: VueWrapper) => actionButtons(w).map((b) => b.text())
+/** Whether any action says it is busy. */
+const busyShown = (w: VueWrapper) => w.find('.user-profile__actions [aria-busy="true"]').exists()
 const button = (w: VueWrapper, text: string) => {
-  const found = w.findAll('ion-button').find((b) => b.text() === text)
+  const found = w.findAll('ion-button, button').find((b) => b.text() === text)
   if (!found) throw new Error(`No button "${text}"`)
   return found
 }
@@ -266,12 +269,13 @@ describe('UserProfile actions', () => {
     const w = await open()
     wire.server.answer('PUT', '/user/friends/request', { body: summary(morgan()), delay: 150 })
     await button(w, 'Send friend request').trigger('click')
-    await vi.waitFor(() => expect(w.find('.user-profile__action--busy ion-spinner').exists()).toBe(true))
-    await button(w, 'Send friend request').trigger('click')
+    await vi.waitFor(() => expect(w.find('.user-profile__actions [aria-busy="true"] ion-spinner').exists()).toBe(true))
+    // The busy button, its spinner in place of the text.
+    await actionButtons(w)[0].trigger('click')
     await vi.waitFor(() => expect(buttons(w)).toEqual(['Cancel request', 'Wink 😉']))
     const sent = wire.server.requests.filter((r) => r.method === 'PUT')
     expect(sent.map((r) => [r.path, r.body])).toEqual([['/user/friends/request', { id: 8 }]])
-    expect(w.find('.user-profile__action--busy').exists()).toBe(false)
+    expect(busyShown(w)).toBe(false)
   })
 
   it('a refused friend request leaves "Send friend request" and ends the busy state', async () => {
@@ -281,7 +285,7 @@ describe('UserProfile actions', () => {
     await button(w, 'Send friend request').trigger('click')
     await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Morgan does not accept friend requests.'))
     expect(buttons(w)).toEqual(['Send friend request', 'Wink 😉'])
-    expect(w.find('.user-profile__action--busy').exists()).toBe(false)
+    expect(busyShown(w)).toBe(false)
   })
 
   it.each([
@@ -304,7 +308,7 @@ describe('UserProfile actions', () => {
     wire.server.answer('PUT', '/user/8/wink', { body: {}, delay: 100 })
     await button(w, 'Send friend request').trigger('click')
     await button(w, 'Wink 😉').trigger('click')
-    await button(w, 'Wink 😉').trigger('click')
+    await actionButtons(w).at(-1)!.trigger('click')
     await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('You winked at Morgan Lee 😉'))
     expect(wire.server.requests.filter((r) => r.method === 'PUT').map((r) => r.path).sort()).toEqual(['/user/8/wink', '/user/friends/request'])
   })
@@ -316,7 +320,7 @@ describe('UserProfile actions', () => {
     await button(w, 'Cancel request').trigger('click')
     await presented('ion-alert')
     tapAlert('Cancel')
-    await vi.waitFor(() => expect(w.find('.user-profile__action--busy').exists()).toBe(false))
+    await vi.waitFor(() => expect(busyShown(w)).toBe(false))
     expect(wire.server.requests.filter((r) => r.method === 'DELETE')).toEqual([])
 
     removeOverlays()
@@ -354,7 +358,7 @@ describe('UserProfile actions', () => {
     await presented('ion-alert')
     tapAlert('Yes')
     await vi.waitFor(() => expect(requests()).toContain('DELETE /user/friends'))
-    await vi.waitFor(() => expect(w.find('.user-profile__action--busy').exists()).toBe(false))
+    await vi.waitFor(() => expect(busyShown(w)).toBe(false))
     expect(buttons(w)).toEqual(['Remove friend', 'Wink 😉'])
   })
 

@@ -38,7 +38,7 @@ async function open(path: string) {
 
 const route = () => pages.current().vm.$router.currentRoute.value
 const top = () => topOf(pages.current())
-const pill = (text: string) => top().findAll('.pill-button').find((button) => button.text() === text)!
+const pill = (text: string) => top().findAll('.busy-button').find((button) => button.text() === text)!
 const sent = () => wire.server.requests.map((r) => `${r.method} ${r.path}`)
 
 async function type(text: string) {
@@ -75,9 +75,9 @@ describe('ReportUserPage', () => {
 
   it('an empty reason dims "Continue", which leads on all the same; the report goes out with an empty reason', async () => {
     await open('/report/42')
-    await until(() => expect(pill('Continue').classes()).toContain('pill-button--dimmed'))
+    await until(() => expect(pill('Continue').classes()).toContain('busy-button--dimmed'))
     await type('x')
-    expect(pill('Continue').classes()).not.toContain('pill-button--dimmed')
+    expect(pill('Continue').classes()).not.toContain('busy-button--dimmed')
     await continueWith('')
     await pill('Report user').trigger('click')
     await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
@@ -112,7 +112,7 @@ describe('ReportUserPage', () => {
     await open(`/report/${userId}`)
     await until(() => expect(top().text()).toContain('Member not found'))
     expect(top().find('ion-textarea').exists()).toBe(false)
-    expect(top().find('.pill-button').exists()).toBe(false)
+    expect(top().find('.busy-button').exists()).toBe(false)
   })
 })
 
@@ -222,8 +222,8 @@ describe('ReportUserConfirmationPage', () => {
     await confirmationShows()
     await pill('Report user').trigger('click')
     await until(() => expect(pill('').find('ion-spinner').exists()).toBe(true))
-    await top().findAll('.pill-button')[1].trigger('click')
-    await top().findAll('.pill-button')[0].trigger('click')
+    await top().findAll('.busy-button')[1].trigger('click')
+    await top().findAll('.busy-button')[0].trigger('click')
     await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(sent()).toEqual(['PUT /user/42/report'])
   })
@@ -231,7 +231,7 @@ describe('ReportUserConfirmationPage', () => {
   it('the id "x" shows "not found" and offers no buttons', async () => {
     await open('/report/x/confirmation')
     await until(() => expect(top().text()).toContain('Member not found'))
-    expect(top().find('.pill-button').exists()).toBe(false)
+    expect(top().find('.busy-button').exists()).toBe(false)
   })
 })
 

@@ -55,7 +55,7 @@ describe('AccountEmailPage', () => {
     await tap(page, 'Continue')
     await idle()
     expect(api.requests).toHaveLength(0)
-    expect(button(page, 'Continue').classes()).toContain('onboarding-dimmed')
+    expect(button(page, 'Continue').classes()).toContain('busy-button--dimmed')
 
     await typeInto(page, 'account-email', '  ')
     await tap(page, 'Continue')

@@ -30,7 +30,7 @@ describe('AccountPasswordPage', () => {
     await tap(page, 'Continue')
     await pressEnter(page, 'account-password-confirmation')
     await idle()
-    expect(button(page, 'Continue').classes()).toContain('onboarding-dimmed')
+    expect(button(page, 'Continue').classes()).toContain('busy-button--dimmed')
     expect(changes()).toHaveLength(0)
   })
 

@@ -40,7 +40,7 @@ describe('LoginPage', () => {
   ])('sends nothing with %s, by tap or Enter', async (_, email, password) => {
     await openPage()
     await fill(email, password)
-    expect(button(page, 'Sign in').classes()).toContain('onboarding-dimmed')
+    expect(button(page, 'Sign in').classes()).toContain('busy-button--dimmed')
     await tap(page, 'Sign in')
     await pressEnter(page, 'login-password')
     await idle()

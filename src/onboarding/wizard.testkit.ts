@@ -81,6 +81,11 @@ export function tap(selectorOrText: string): void {
   element.click()
 }
 
+/** Whether a "Continue" button shows in `root`. */
+export function showsContinue(root: ParentNode = document): boolean {
+  return [...root.querySelectorAll('button')].some((button) => button.textContent?.trim() === 'Continue')
+}
+
 export function progressStep(): string | null {
   return document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? null
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { idle, nextTurn, until } from '@/test/waits'
-import { loggedError, openApp, pageText, sent, showsText, tap, useWizardServer } from './wizard.testkit'
+import { loggedError, openApp, pageText, sent, showsContinue, showsText, tap, useWizardServer } from './wizard.testkit'
 
 const native = vi.hoisted(() => ({
   getPhoto: vi.fn(),
@@ -50,7 +50,7 @@ describe('profile-picture step', () => {
     tap('.picture-block')
     await idle()
     expect(pageText()).toContain('Add your profile picture')
-    expect(document.querySelector('.wizard-continue')).toBeNull()
+    expect(showsContinue()).toBe(false)
     expect(sent(kit.server, 'POST', '/user/profile/photo')).toHaveLength(0)
 
     const pick = deferred<{ base64String: string; format: string }>()
@@ -62,7 +62,7 @@ describe('profile-picture step', () => {
     // One turn later the upload is on the wire but cannot have been answered yet.
     await nextTurn()
     expect(document.querySelector('.uploading')).not.toBeNull()
-    expect(document.querySelector('.wizard-continue')).toBeNull()
+    expect(showsContinue()).toBe(false)
     tap('.picture-block')
     await showsText('Looking good, Velvet!')
     expect(native.getPhoto).toHaveBeenCalledTimes(2)
@@ -83,7 +83,7 @@ describe('profile-picture step', () => {
     await until(() => sent(kit.server, 'POST', '/user/profile/photo').length === 1, 'the upload')
     await until(() => document.querySelector('.uploading') === null, 'the upload to end')
     expect(pageText()).toContain('Add your profile picture')
-    expect(document.querySelector('.wizard-continue')).toBeNull()
+    expect(showsContinue()).toBe(false)
   })
 })
 

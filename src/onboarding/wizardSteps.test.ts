@@ -12,6 +12,7 @@ import {
   progressStep,
   saveEnded,
   sent,
+  showsContinue,
   showsText,
   tap,
   typeText,
@@ -172,7 +173,7 @@ describe('name, age and bio steps', () => {
     const router = await openApp(`/account/onboarding/${row.from}`)
     router.push(`/account/onboarding/${row.step}`)
     await until(() => router.currentRoute.value.path === `/account/onboarding/${row.step}`, `the ${row.step} step`)
-    await until(() => currentPage().querySelector('.wizard-continue') !== null, `the ${row.step} step to show`)
+    await until(() => showsContinue(currentPage()), `the ${row.step} step to show`)
     await row.fill()
     tap('Continue')
     await until(() => router.currentRoute.value.path !== `/account/onboarding/${row.step}`, 'the next step')
@@ -302,7 +303,7 @@ describe('choice steps', () => {
     await loggedError('Loading the options failed')
     await idle()
     expect(currentPage().querySelectorAll('[role="checkbox"], [role="radio"]')).toHaveLength(0)
-    expect(currentPage().querySelector('.wizard-continue')).not.toBeNull()
+    expect(showsContinue(currentPage())).toBe(true)
 
     tap('Continue')
     await idle()

@@ -114,7 +114,7 @@ describe('ProfileSettingsAccount rows', () => {
 })
 
 describe('ProfileSettingsAccount deletion', () => {
-  const deleteButton = () => byText('ion-button', 'Delete account')
+  const deleteButton = () => byText('ion-content button', 'Delete account')
 
   beforeEach(async () => {
     await DeviceStore.set(PreferenceKey.PrivacyPin, '4821')

@@ -16,7 +16,7 @@ const chosen = () =>
   [...document.querySelectorAll('.input-checkbox__row[role="radio"]')]
     .filter((box) => box.getAttribute('aria-checked') === 'true')
     .map((box) => box.textContent?.trim())
-const save = () => byText('ion-button', 'Save').click()
+const save = () => byText('ion-header button', 'Save').click()
 const back = () => (document.querySelector('.settings-header__back') as HTMLElement).click()
 const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 
@@ -87,7 +87,7 @@ describe('ProfileSettingsAccountType', () => {
     expect(sent().map(([method, path]) => `${method} ${path}`)).toEqual(['PUT /user/preference', 'DELETE /user/verification'])
     // The type did change: the shell reloads the member.
     expect(page.events).toEqual([AppEvent.UserChanged])
-    expect(byText('ion-button', 'Save').querySelector('ion-spinner')).toBeNull()
+    expect(byText('ion-header button', 'Save').querySelector('ion-spinner')).toBeNull()
     expect(page.routeName()).toBe('PageUnderTest')
   })
 

@@ -532,5 +532,5 @@ describe('text pages and failures', () => {
 })
 
 function shownSpinner(): boolean {
-  return shownPage()?.querySelector('.save-button ion-spinner') != null
+  return shownPage()?.querySelector('ion-spinner[aria-label="Saving"]') != null
 }

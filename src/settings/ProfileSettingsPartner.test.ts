@@ -33,7 +33,7 @@ async function openRelationship() {
 /** Taps the button `text` in the row of `name`. */
 async function tapInRow(name: string, text: string) {
   const row = [...(shownPage()?.querySelectorAll('ion-item') ?? [])].find((item) => item.textContent?.includes(name))
-  const button = [...(row?.querySelectorAll<HTMLElement>('ion-button') ?? [])].find((b) => b.textContent?.trim() === text)
+  const button = [...(row?.querySelectorAll<HTMLElement>('ion-button, button') ?? [])].find((b) => b.textContent?.trim() === text)
   if (!button) throw new Error(`No "${text}" in the row of ${name}: ${pageText()}`)
   button.click()
   await nextTurn()
@@ -134,7 +134,7 @@ describe('the Relationship page', () => {
     await tapInRow('Morgan Lee', 'Accept')
     const alert = await answerAlert('Yes')
     expect([alert.header, alert.subHeader]).toEqual(['Accept Request', 'Are you sure you want to accept the relationship request from Morgan Lee?'])
-    await vi.waitFor(() => expect(shownPage()?.querySelector('ion-button[aria-busy="true"] ion-spinner')).not.toBeNull())
+    await vi.waitFor(() => expect(shownPage()?.querySelector('button[aria-busy="true"] ion-spinner')).not.toBeNull())
     // Another confirmation does nothing while the accept runs.
     await tapInRow('Morgan Lee', 'Reject')
     await answerAlert('Yes')
@@ -154,7 +154,7 @@ describe('the Relationship page', () => {
     await answerAlert('Yes')
     await vi.waitFor(() => expect(toasts()).toEqual([{ header: undefined, message: 'You cannot send this member a partner request.', color: 'danger' }]))
     expect(calls().slice(3)).toEqual(['PUT /user/partners/request {"id":8}'])
-    expect(shownPage()?.querySelector('ion-button[aria-busy="true"]')).toBeNull()
+    expect(shownPage()?.querySelector('[aria-busy="true"]')).toBeNull()
   })
 
   it('ends a partnership from its sheet, then reloads the partners', async () => {

@@ -8,10 +8,10 @@ import { mountSettingsPage, pageText, shownPage, showsText, tapText, toasts, typ
 const wire = useServiceServer()
 
 const reports = () => wire.server.requests.filter((r) => r.method === 'POST' && r.path === '/user/problem').map((r) => r.body)
-const sendButton = () => shownPage()?.querySelector('.report__send')
+const sendButton = () => shownPage()?.querySelector<HTMLElement>('ion-footer button')
 
 async function tapSend() {
-  shownPage()?.querySelector<HTMLElement>('.report__send')?.click()
+  sendButton()?.click()
   await nextTurn()
 }
 
@@ -26,9 +26,9 @@ describe('report a problem', () => {
       '_system',
       settings.problemReportEmail,
     ])
-    expect(sendButton()?.classList.contains('report__send--dimmed')).toBe(true)
+    expect(sendButton()?.classList.contains('busy-button--dimmed')).toBe(true)
     await typeText('The feed is empty', 'ion-textarea')
-    expect(sendButton()?.classList.contains('report__send--dimmed')).toBe(false)
+    expect(sendButton()?.classList.contains('busy-button--dimmed')).toBe(false)
     await tapSend()
     await tapSend()
     await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'))

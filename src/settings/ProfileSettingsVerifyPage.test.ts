@@ -24,7 +24,7 @@ const wire = useServiceServer()
 let status: VerificationStatusRecord
 
 const stored = 'https://cdn.lumarelle.test/verification/41.jpg'
-const submitButton = () => byText('ion-button', 'Submit')
+const submitButton = () => byText('ion-content button', 'Submit')
 const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 
 async function openPage(member: UserRecord = { id: 7, name: 'Ada', account_type: 'individual' }) {
@@ -67,7 +67,7 @@ describe('ProfileSettingsVerifyPage', () => {
     await openPage()
     expect(text()).toContain('All Lumarelle users must verify their account.')
     expect(text()).not.toContain('You are verifying as a')
-    expect(submitButton().classList).toContain('settings-verify__submit--dimmed')
+    expect(submitButton().classList).toContain('busy-button--dimmed')
     submitButton().click()
     await idle()
     expect(sent()).toEqual([])
@@ -75,7 +75,7 @@ describe('ProfileSettingsVerifyPage', () => {
     // The box takes a tap once it has loaded its own status.
     await vi.waitFor(() => expect(document.querySelector('.verify-id-image__box ion-spinner')).toBeNull(), { timeout: 5000 })
     ;(document.querySelector('.verify-id-image__box') as HTMLElement).click()
-    await vi.waitFor(() => expect(submitButton().classList).not.toContain('settings-verify__submit--dimmed'), { timeout: 5000 })
+    await vi.waitFor(() => expect(submitButton().classList).not.toContain('busy-button--dimmed'), { timeout: 5000 })
     expect(camera.sources).toEqual(['prompt'])
     expect(document.querySelector<HTMLImageElement>('.verify-id-image__photo')?.getAttribute('src')).toBe('data:image/jpeg;base64,UElDVFVSRQ==')
 
@@ -110,12 +110,12 @@ describe('ProfileSettingsVerifyPage', () => {
     await openPage()
     expect(text()).toContain('This process can take up-to 72 hours.')
     expect(document.querySelector('.verify-id-image__box')).toBeNull()
-    byText('ion-button', 'Cancel').click()
+    byText('ion-content button', 'Cancel').click()
     await answerAlert('Cancel')
     await idle()
     expect(sent()).toEqual([])
 
-    byText('ion-button', 'Cancel').click()
+    byText('ion-content button', 'Cancel').click()
     await answerAlert('Yes')
     await vi.waitFor(() => expect(document.querySelector('.verify-id-image__box')).not.toBeNull(), { timeout: 5000 })
     expect(sent()).toEqual([['DELETE', '/user/verification/submit-id', {}]])

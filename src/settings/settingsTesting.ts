@@ -164,9 +164,16 @@ export async function tapText(text: string, selector = 'ion-button, ion-item, .i
   await flushPromises()
 }
 
+/** The header's "Save", also while its spinner stands in place of the text. */
+function saveButton(): HTMLElement | undefined {
+  return [...(shownPage()?.querySelectorAll<HTMLElement>('button') ?? [])].find(
+    (button) => button.textContent?.trim() === 'Save' || button.querySelector('ion-spinner[aria-label="Saving"]') !== null,
+  )
+}
+
 /** Taps "Save", also while it shows its spinner. */
 export async function tapSave(): Promise<void> {
-  const save = shownPage()?.querySelector<HTMLElement>('.save-button')
+  const save = saveButton()
   if (!save) throw new Error(`No Save button; the page shows: ${pageText()}`)
   save.click()
   await flushPromises()
@@ -217,7 +224,7 @@ export function choiceTexts(): string[] {
 }
 
 export function isSaveDimmed(): boolean {
-  return shownPage()?.querySelector('.save-button')?.classList.contains('save-button--dimmed') ?? false
+  return saveButton()?.classList.contains('busy-button--dimmed') ?? false
 }
 
 /**
