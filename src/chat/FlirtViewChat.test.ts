@@ -8,6 +8,7 @@ import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { getPhoto } from '@/core/native/camera'
 import { genericFailureMessage, unreachableMessage } from '@/core/resultToast'
+import { buttonNamed } from '@/test/buttonNamed'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
@@ -350,7 +351,7 @@ describe('FlirtViewChat', () => {
   it('shows the tab bar again at once from the back button', async () => {
     await open()
     heard.length = 0
-    await wrapper!.find('[data-testid="chat-back"]').trigger('click')
+    buttonNamed('Back', wrapper!.element)!.click()
     expect(heard.map((m) => m.event)).toEqual([AppEvent.ShowTabBar])
   })
 
