@@ -2,6 +2,7 @@ import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { buttonNamed } from '@/test/buttonNamed'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { idle, until } from '@/test/waits'
 import {
@@ -23,7 +24,7 @@ const kit = useWizardServer()
 const storeAccountType = (type: string) => DeviceStore.set(PreferenceKey.OnboardingAccountType, type)
 
 function goBack() {
-  document.querySelector<HTMLElement>('ion-button.back')?.click()
+  buttonNamed('Go back')!.click()
 }
 
 async function openPicker() {
