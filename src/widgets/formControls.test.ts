@@ -283,4 +283,12 @@ describe('MenuButton', () => {
     expect(wrapper.find('.menu-button__end').text()).toBe('3')
     expect(wrapper.find('.menu-button__bottom').text()).toBe('More')
   })
+  it('draws the chips it is given under the row, in their order', async () => {
+    wrapper = await mountInIonApp(MenuButton, { props: { name: 'Kinks', chips: ['Soft swap', 'Role play'] } })
+    expect(wrapper.find('.menu-button__bottom').text()).toBe('Soft swapRole play')
+    expect(wrapper.findAll('.menu-button__bottom span').map((chip) => chip.text())).toEqual(['Soft swap', 'Role play'])
+    wrapper.unmount()
+    wrapper = await mountInIonApp(MenuButton, { props: { name: 'Kinks', chips: [] } })
+    expect(wrapper.find('.menu-button__bottom').text()).toBe('')
+  })
 })
