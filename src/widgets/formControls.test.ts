@@ -291,4 +291,12 @@ describe('MenuButton', () => {
     wrapper = await mountInIonApp(MenuButton, { props: { name: 'Kinks', chips: [] } })
     expect(wrapper.find('.menu-button__bottom').text()).toBe('')
   })
+
+  it('draws the icon it is given at the start, hidden from assistive technology', async () => {
+    wrapper = await mountInIonApp(MenuButton, { props: { name: 'Block', icon: 'ban.svg' } })
+    expect(wrapper.find('.menu-button__start ion-icon').attributes('aria-hidden')).toBe('true')
+    wrapper.unmount()
+    wrapper = await mountInIonApp(MenuButton, { props: { name: 'Block' } })
+    expect(wrapper.find('.menu-button__start').exists()).toBe(false)
+  })
 })
