@@ -221,7 +221,7 @@ test.describe('conversation', () => {
     expect(withPhoto.body).toEqual({ message: '', media: expect.stringMatching(/^data:image\/png;base64,/) })
     await expect(shown(page.getByTestId('chat-attached'))).toHaveCount(0)
 
-    await shown(page.getByTestId('chat-back')).click()
+    await shown(page.getByRole('button', { name: 'Back' })).click()
     await expect(page).toHaveURL(/\/lumarelle\/flirt$/)
     await expect.poll(() => tabBarMargin(page)).toBe(0)
     expect(await lastRequest(stand, 'PUT', `/chat/${morgan}/active`, 2)).toMatchObject({ body: { active: false } })

@@ -23,7 +23,7 @@ async function openPreferences(page: Page, stand: Stand) {
 
 test('a member filters the feed by kinks and sees the choice on the overview', async ({ page, stand }) => {
   await openPreferences(page, stand)
-  await expect(row(page, 'Kinks').locator('.feed-preferences__pill')).toHaveCount(0)
+  await expect(row(page, 'Kinks').locator('.chip-list__chip')).toHaveCount(0)
 
   await row(page, 'Kinks').click()
   await expect(page).toHaveURL(/\/lumarelle\/feed\/preferences\/edit\/KINKS$/)
@@ -34,7 +34,7 @@ test('a member filters the feed by kinks and sees the choice on the overview', a
   await shown(top(page).getByRole('button', { name: 'Save' })).click()
 
   await expect(page).toHaveURL(/\/lumarelle\/feed\/preferences$/)
-  await expect(row(page, 'Kinks').locator('.feed-preferences__pill')).toHaveText(['Soft swap', 'Role play'])
+  await expect(row(page, 'Kinks').locator('.chip-list__chip')).toHaveText(['Soft swap', 'Role play'])
   const [write] = await preferenceWrites(stand)
   expect(write.body).toEqual({ key: 'FEED_PREFERENCES_KINKS', value: '[5,1]' })
   expect((await stand.member(alex.id)).preferences.FEED_PREFERENCES_KINKS).toBe('[5,1]')

@@ -6,6 +6,7 @@ import { ChatService } from '@/api/ChatService'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { getPhoto } from '@/core/native/camera'
+import { buttonNamed } from '@/test/buttonNamed'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import FlirtNewChatPage from './FlirtNewChatPage.vue'
@@ -167,14 +168,14 @@ describe('FlirtNewChatPage', () => {
   })
 
   it('asks before discarding, even untouched; "No" keeps it open and "Yes" closes it', async () => {
-    inModal('new-chat-close')[0].click()
+    buttonNamed('Close', modal)!.click()
     const alert = (await overlay('ion-alert')) as HTMLIonAlertElement
     expect([alert.header, alert.message]).toEqual(['Discard Chat', 'Are you sure you want to discard this group?'])
     await tapIn('ion-alert', 'No')
     await overlayGone('ion-alert')
     expect(modal.isConnected).toBe(true)
 
-    inModal('new-chat-close')[0].click()
+    buttonNamed('Close', modal)!.click()
     const closed = modal.onDidDismiss()
     await tapIn('ion-alert', 'Yes')
     await closed

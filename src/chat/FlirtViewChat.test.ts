@@ -8,6 +8,7 @@ import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { getPhoto } from '@/core/native/camera'
 import { genericFailureMessage, unreachableMessage } from '@/widgets/resultToast'
+import { buttonNamed } from '@/test/buttonNamed'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
@@ -390,7 +391,7 @@ describe('FlirtViewChat', () => {
   it('shows the tab bar again at once from the back button', async () => {
     await open()
     heard.length = 0
-    await wrapper!.find('[data-testid="chat-back"]').trigger('click')
+    buttonNamed('Back', wrapper!.element)!.click()
     expect(heard.map((m) => m.event)).toEqual([AppEvent.ShowTabBar])
   })
 

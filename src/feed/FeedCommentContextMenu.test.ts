@@ -5,6 +5,7 @@ import type { CommentRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
+import { buttonNamed } from '@/test/buttonNamed'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import FeedCommentContextMenu from './FeedCommentContextMenu.vue'
@@ -178,12 +179,12 @@ describe('FeedEditCommentPage', () => {
 
   it('asks before closing, even unchanged; "No" keeps the text', async () => {
     await openEditor()
-    editor()!.querySelector<HTMLElement>('.feed-edit-comment-page__close')!.click()
+    buttonNamed('Close', editor()!)!.click()
     const alert = await overlay<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Discard', 'Are you sure you discard any changes to this comment?'])
     await tap(alert, 'No')
     expect(text()).toBe('Hello @Velvet Room')
-    editor()!.querySelector<HTMLElement>('.feed-edit-comment-page__close')!.click()
+    buttonNamed('Close', editor()!)!.click()
     await tap(await overlay('ion-alert'), 'Yes')
     await until(() => expect(editor()).toBeNull())
     expect(api.server.requests).toEqual([])

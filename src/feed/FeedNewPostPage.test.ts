@@ -4,6 +4,7 @@ import { FeedService } from '@/api/FeedService'
 import { PostPrivacy, type PostRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { getPhoto } from '@/core/native/camera'
+import { buttonNamed } from '@/test/buttonNamed'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import { PostComposerPresenter } from './PostComposerPresenter'
@@ -196,7 +197,7 @@ describe('FeedNewPostPage new post', () => {
     // Each of them would ask at once, within the tap.
     const alerts = vi.spyOn(alertController, 'create')
     const sheets = vi.spyOn(actionSheetController, 'create')
-    inComposer('.feed-new-post-page__close')[0].click()
+    buttonNamed('Close', composer()!)!.click()
     inComposer('.feed-new-post-page__add')[0].click()
     inComposer('.feed-new-post-page__remove')[0].click()
     expect(alerts).not.toHaveBeenCalled()
@@ -214,13 +215,13 @@ describe('FeedNewPostPage new post', () => {
     await tap(alert, 'No')
     expect(shownImages()).toHaveLength(1)
 
-    inComposer('.feed-new-post-page__close')[0].click()
+    buttonNamed('Close', composer()!)!.click()
     alert = await overlay<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Discard Post', 'Are you sure you want to discard this post?'])
     await tap(alert, 'No')
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('Keep me')
 
-    inComposer('.feed-new-post-page__close')[0].click()
+    buttonNamed('Close', composer()!)!.click()
     await tap(await overlay('ion-alert'), 'Yes')
     await until(() => expect(composer()).toBeNull())
     expect(sent()).toEqual([])

@@ -64,7 +64,7 @@ const writes = () => requests('PUT', '/user/preference').map((r) => r.body)
 const path = () => wrapper.vm.$router.currentRoute.value.path
 const rowNames = () => wrapper.findAll('.menu-button__name').map((name) => name.text())
 const row = (name: string) => wrapper.findAll('.menu-button').find((button) => button.find('.menu-button__name').text() === name)!
-const pillsOf = (name: string) => row(name).findAll('.feed-preferences__pill').map((pill) => pill.text())
+const pillsOf = (name: string) => row(name).findAll('.chip-list__chip').map((pill) => pill.text())
 const distanceText = () => wrapper.find('.feed-preferences__distance-label').text()
 
 async function open(address: string) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
+import { buttonNamed } from '@/test/buttonNamed'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
 import BlockUserPage from './BlockUserPage.vue'
@@ -62,7 +63,7 @@ describe('FriendPage', () => {
     await open('/lumarelle/user/42/settings')
     await until(() => expect(top().find('.member-flow-frame__loading').exists()).toBe(false))
     expect(menuRows()).toEqual([])
-    expect(top().find('.member-flow-frame__back').exists()).toBe(true)
+    expect(buttonNamed('Go back', top().element)).not.toBeNull()
   })
 
   it('on FriendsChanged it reads the member again; a refused re-read hides "Block" and keeps the member', async () => {

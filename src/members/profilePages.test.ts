@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import type { UserRecord } from '@/api/records'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
+import { buttonNamed } from '@/test/buttonNamed'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
@@ -90,7 +91,7 @@ describe('ProfilePage', () => {
     wire.server.answer('GET', '/user/8', { body: morgan })
     const w = await openPage('/lumarelle/user/8/profile')
     await vi.waitFor(() => expect(title().text()).toBe('Morgan Lee'))
-    await w.find('.profile-page__back').trigger('click')
+    buttonNamed('Go back', w.element)!.click()
     await vi.waitFor(() => expect(route().name).toBe('Feed'))
   })
 

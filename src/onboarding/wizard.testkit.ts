@@ -3,6 +3,7 @@ import type { Router } from 'vue-router'
 import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { routes } from '@/app/routes'
 import { apiServer } from '@/test/apiServer'
+import { buttonNamed } from '@/test/buttonNamed'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import type { FixtureServer, RecordedRequest } from '@/test/fixtureServer'
 import { idle, until } from '@/test/waits'
@@ -91,7 +92,7 @@ export function progressStep(): string | null {
 }
 
 export function hasBackButton(): boolean {
-  return document.querySelector('ion-button.back') !== null
+  return buttonNamed('Go back') !== null
 }
 
 /** Waits until no step shows a save in flight on its "Continue". */

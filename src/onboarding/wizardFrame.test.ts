@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
+import { buttonNamed } from '@/test/buttonNamed'
 import { until } from '@/test/waits'
 import {
   hasBackButton,
@@ -41,7 +42,7 @@ describe('wizard frame', () => {
     await until(() => sent(kit.server, 'PUT', '/user/profile/bio').length === 1, 'the bio save')
     expect(sent(kit.server, 'PUT', '/user/profile/bio')[0].body).toEqual({ bio: 'Members-only evenings' })
 
-    document.querySelector<HTMLElement>('ion-button.back')?.click()
+    buttonNamed('Go back')!.click()
     await showsText('About your club')
     expect(router.currentRoute.value.name).toBe('AccountOnboardingBio')
     expect(progressStep()).toBe('3')
@@ -66,7 +67,7 @@ describe('wizard frame', () => {
     await showsText('Imaginary name')
     expect(progressStep()).toBe('1')
     await until(hasBackButton, 'the back button')
-    document.querySelector<HTMLElement>('ion-button.back')?.click()
+    buttonNamed('Go back')!.click()
     await showsText('What type of account would you like to create?')
     expect(router.currentRoute.value.name).toBe('AccountOnboarding')
   })

@@ -2,6 +2,7 @@ import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
+import { buttonNamed } from '@/test/buttonNamed'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { idle, until } from '@/test/waits'
 import {
@@ -24,7 +25,7 @@ const kit = useWizardServer()
 const storeAccountType = (type: string) => DeviceStore.set(PreferenceKey.OnboardingAccountType, type)
 
 function goBack() {
-  document.querySelector<HTMLElement>('ion-button.back')?.click()
+  buttonNamed('Go back')!.click()
 }
 
 async function openPicker() {

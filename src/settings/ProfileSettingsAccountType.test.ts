@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
+import { buttonNamed } from '@/test/buttonNamed'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
@@ -17,7 +18,7 @@ const chosen = () =>
     .filter((box) => box.getAttribute('aria-checked') === 'true')
     .map((box) => box.textContent?.trim())
 const save = () => byText('ion-header button', 'Save').click()
-const back = () => (document.querySelector('.settings-header__back') as HTMLElement).click()
+const back = () => buttonNamed('Go back')!.click()
 const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 
 async function openPage(accountType: UserRecord['account_type']) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
+import { buttonNamed } from '@/test/buttonNamed'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
 import { personalDetailPage } from './personalDetailPage'
@@ -522,7 +523,7 @@ describe('text pages and failures', () => {
     await showsText('Woman')
     await tapSave()
     await tapSave()
-    shownPage()?.querySelector<HTMLElement>('.settings-header__back')?.click()
+    buttonNamed('Go back', shownPage()!)!.click()
     await savedAndBack(opened)
     expect(sent('PUT', '/user/profile/gender')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1100)

@@ -52,7 +52,7 @@ const chipsOf = (row: string) => {
   const button = [...(shownPage()?.querySelectorAll('.menu-button') ?? [])].find(
     (element) => element.querySelector('.menu-button__name')?.textContent?.trim() === row,
   )
-  return [...(button?.querySelectorAll('.personal__chip') ?? [])].map((chip) => chip.textContent?.trim())
+  return [...(button?.querySelectorAll('.chip-list__chip') ?? [])].map((chip) => chip.textContent?.trim())
 }
 
 describe('personal details overview', () => {

@@ -8,20 +8,13 @@ import { EventBus } from '@/core/EventBus'
 const BACK_AFTER_SAVE_MS = 1000
 
 /**
- * Going back from a settings page. A page opened from its address (a reload in the browser) has no page
- * behind it in the app, so it goes to `parent` instead of leaving the app.
- */
-export function useSettingsBack(parent: string): () => void {
-  const ionRouter = useIonRouter()
-  return () => goBackOr(ionRouter, { name: parent })
-}
-
-/**
- * Going back from a page that saves the member: the header's back does nothing while `busy`; after a save the
- * app hears that the member changed and the page goes back a moment later, unless it has gone by then.
+ * Going back from a page that saves the member (to `parent` when it was opened from its address): the header's
+ * back does nothing while `busy`; after a save the app hears that the member changed and the page goes back a
+ * moment later, unless it has gone by then.
  */
 export function useBackAfterSave(parent: string, busy: Ref<boolean>) {
-  const back = useSettingsBack(parent)
+  const ionRouter = useIonRouter()
+  const back = () => goBackOr(ionRouter, { name: parent })
   let shown = true
   onBeforeUnmount(() => (shown = false))
 

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { useServiceServer } from '@/test/serviceWire'
+import { buttonNamed } from '@/test/buttonNamed'
 import { idle, until } from '@/test/waits'
 import ProfileSettingsAccount from './ProfileSettingsAccount.vue'
 import ProfileSettingsAccountBlocked from './ProfileSettingsAccountBlocked.vue'
@@ -31,7 +32,7 @@ describe('a settings page opened from its address', () => {
     wire.server.answer('GET', '/user/verification/status', { body: {} })
     const opened = await mountSettingsPage(page, { user: ada, fromAddress: true, leadsTo: [parent] })
     await idle()
-    const back = shownPage()?.querySelector<HTMLElement>('.settings-header__back')
+    const back = buttonNamed('Go back', shownPage()!)
     expect(back).toBeTruthy()
     back?.click()
     await until(() => opened.router.currentRoute.value.name === parent, `the ${parent} page`)

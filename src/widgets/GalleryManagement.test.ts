@@ -7,6 +7,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { getPhoto } from '@/core/native/camera'
 import { SocialActions } from '@/widgets/SocialActions'
+import { buttonNamed } from '@/test/buttonNamed'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
@@ -77,7 +78,7 @@ describe('GalleryManagement', () => {
     expect(shownPhotos()).toEqual(stored)
     tapSave()
     inEditor('gallery-remove')[0].click()
-    inEditor('gallery-close')[0].click()
+    buttonNamed('Close', editor()!)!.click()
     await idle()
     expect(document.querySelector('ion-alert')).toBeNull()
     expect(posts()).toEqual([])
@@ -144,14 +145,14 @@ describe('GalleryManagement', () => {
 
   it('closing asks even when nothing changed: "No" keeps the list, "Yes" closes without saving', async () => {
     await openEditor()
-    inEditor('gallery-close')[0].click()
+    buttonNamed('Close', editor()!)!.click()
     let alert = await overlay<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Discard Changes', 'Are you sure you want to discard your changes?'])
     tap(alert, 'No')
     await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull())
     expect(shownPhotos()).toEqual(stored)
 
-    inEditor('gallery-close')[0].click()
+    buttonNamed('Close', editor()!)!.click()
     alert = await overlay<HTMLIonAlertElement>('ion-alert')
     tap(alert, 'Yes')
     await vi.waitFor(() => expect(editor()).toBeNull())

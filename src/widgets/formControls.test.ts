@@ -283,4 +283,20 @@ describe('MenuButton', () => {
     expect(wrapper.find('.menu-button__end').text()).toBe('3')
     expect(wrapper.find('.menu-button__bottom').text()).toBe('More')
   })
+  it('draws the chips it is given under the row, in their order', async () => {
+    wrapper = await mountInIonApp(MenuButton, { props: { name: 'Kinks', chips: ['Soft swap', 'Role play'] } })
+    expect(wrapper.find('.menu-button__bottom').text()).toBe('Soft swapRole play')
+    expect(wrapper.findAll('.menu-button__bottom span').map((chip) => chip.text())).toEqual(['Soft swap', 'Role play'])
+    wrapper.unmount()
+    wrapper = await mountInIonApp(MenuButton, { props: { name: 'Kinks', chips: [] } })
+    expect(wrapper.find('.menu-button__bottom').text()).toBe('')
+  })
+
+  it('draws the icon it is given at the start, hidden from assistive technology', async () => {
+    wrapper = await mountInIonApp(MenuButton, { props: { name: 'Block', icon: 'ban.svg' } })
+    expect(wrapper.find('.menu-button__start ion-icon').attributes('aria-hidden')).toBe('true')
+    wrapper.unmount()
+    wrapper = await mountInIonApp(MenuButton, { props: { name: 'Block' } })
+    expect(wrapper.find('.menu-button__start').exists()).toBe(false)
+  })
 })
