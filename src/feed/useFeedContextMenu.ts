@@ -1,10 +1,10 @@
 import { toastController } from '@ionic/vue'
 import { computed, onMounted, ref, useTemplateRef } from 'vue'
 import type { UserSummaryRecord } from '@/api/records'
-import { cancelThenYes, confirmAlert } from '@/core/confirmAlert'
 import { failureMessage, showResultToast } from '@/core/resultToast'
 import { storedUserId } from '@/core/signedInMember'
 import { SocialActions } from '@/core/SocialActions'
+import { confirm } from '@/widgets/confirm'
 
 const texts = {
   post: {
@@ -56,7 +56,7 @@ export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => num
 
   async function report(send: () => Promise<unknown>) {
     if (isBusy.value) return
-    if (!(await confirmAlert(text.reportHeader, text.reportMessage, cancelThenYes))) return
+    if (!(await confirm(text.reportHeader, text.reportMessage, { no: 'Cancel', noFirst: true }))) return
     reportBusy.value = true
     try {
       await send()
@@ -89,7 +89,7 @@ export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => num
   /** `send` deletes and announces it; the sheet closes only once it succeeded. */
   async function remove(send: () => Promise<void>) {
     if (isBusy.value) return
-    if (!(await confirmAlert(text.deleteHeader, text.deleteMessage))) return
+    if (!(await confirm(text.deleteHeader, text.deleteMessage))) return
     deleteBusy.value = true
     try {
       await send()

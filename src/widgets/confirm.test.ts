@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { IonButton, IonContent } from '@ionic/vue'
-import { h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { until } from '@/test/waits'
 import { confirm, type ConfirmOptions } from './confirm'
@@ -98,7 +98,7 @@ describe('confirm', () => {
   })
 
   it('asked from a sheet, answers once the alert has gone, so the sheet may close itself', async () => {
-    const sheet = await presentSheet({ render: () => h(IonContent, () => h(IonButton, () => 'Unblock')) })
+    const sheet = await presentSheet(defineComponent({ render: () => h(IonContent, () => h(IonButton, () => 'Unblock')) }))
     const answer = ask()
     await tap('Yes')
     expect(await answer).toEqual({ yes: true, alertLeft: true })
