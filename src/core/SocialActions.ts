@@ -1,9 +1,9 @@
-import { modalController } from '@ionic/vue'
 import { Api } from '@/api/Api'
 import type { UserRecord } from '@/api/records'
 import { failureMessage, showResultToast } from '@/core/resultToast'
 import { confirm } from '@/widgets/confirm'
 import GalleryManagement from '@/widgets/GalleryManagement.vue'
+import { presentModalPage } from '@/widgets/presentModalPage'
 
 /** What the actions read of a member record. */
 export interface SocialMember {
@@ -93,11 +93,6 @@ export const SocialActions = {
   },
 
   async manageGallery(): Promise<void> {
-    const editor = await modalController.create({
-      component: GalleryManagement,
-      mode: 'ios',
-      presentingElement: document.getElementById('tabs') ?? undefined,
-    })
-    await editor.present()
+    await presentModalPage(GalleryManagement)
   },
 }
