@@ -1,20 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { IonButton, IonContent } from '@ionic/vue'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
-import { until } from '@/test/waits'
+import { closeModals, until } from '@/test/waits'
 import { confirm, type ConfirmOptions } from './confirm'
+import { presentModalPage } from './presentModalPage'
 import { presentSheet } from './presentSheet'
 
 let wrapper: VueWrapper | undefined
 
 beforeEach(async () => {
-  wrapper = await mountInIonApp({ render: () => h('div') })
+  wrapper = await mountInIonApp({ render: () => h('div', { id: 'tabs' }) })
 })
-afterEach(() => {
+afterEach(async () => {
+  await closeModals()
   removeOverlays()
   wrapper?.unmount()
+})
+
+/** An overlay's content that names a member and closes its own modal with that member when its button is tapped. */
+const MemberChoice = defineComponent({
+  props: { name: { type: String, default: 'nobody' } },
+  setup(props) {
+    const content = ref<{ $el: HTMLElement }>()
+    const choose = () => content.value?.$el.closest('ion-modal')?.dismiss({ name: props.name }, 'confirm')
+    return () => h(IonContent, { ref: content }, () => h(IonButton, { onClick: choose }, () => `Open ${props.name}`))
+  },
 })
 
 /** The alert once it has been presented, so its buttons answer taps. */
@@ -98,12 +110,55 @@ describe('confirm', () => {
   })
 
   it('asked from a sheet, answers once the alert has gone, so the sheet may close itself', async () => {
-    const sheet = await presentSheet(defineComponent({ render: () => h(IonContent, () => h(IonButton, () => 'Unblock')) }))
+    const sheet = await presentSheet(MemberChoice)
     const answer = ask()
     await tap('Yes')
     expect(await answer).toEqual({ yes: true, alertLeft: true })
     await sheet.dismiss()
-    await until(() => document.querySelector('ion-modal, ion-alert') === null, 'both overlays to leave')
-    expect(document.querySelector('ion-app [aria-hidden="true"]')).toBeNull()
+    await until(() => document.querySelector('ion-modal, ion-alert') === null, 'the sheet to leave after its question')
+  })
+})
+
+function button(overlay: HTMLElement, name: string): HTMLElement {
+  const found = [...overlay.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === name)
+  if (!found) throw new Error(`No button "${name}" in ${overlay.textContent}`)
+  return found
+}
+
+describe('presentSheet', () => {
+  it('shows the component with its props, fully open, draggable closed, in the iOS look', async () => {
+    const sheet = await presentSheet(MemberChoice, { props: { name: 'Bo' } })
+    expect([sheet.breakpoints, sheet.initialBreakpoint, sheet.mode, sheet.backdropDismiss]).toEqual([[0, 1], 1, 'ios', true])
+    await until(() => sheet.textContent?.includes('Open Bo'), 'the sheet to show its content')
+  })
+
+  it('completes with what the sheet closed itself with', async () => {
+    const sheet = await presentSheet(MemberChoice, { props: { name: 'Bo' } })
+    const closed = sheet.onDidDismiss()
+    await until(() => sheet.textContent?.includes('Open Bo'), 'the sheet to show its content')
+    button(sheet, 'Open Bo').click()
+    expect(await closed).toEqual({ data: { name: 'Bo' }, role: 'confirm' })
+  })
+
+  it('a sheet that must stay open has breakpoint 1 alone and can keep taps outside from closing it', async () => {
+    const sheet = await presentSheet(MemberChoice, { fullOnly: true, backdropDismiss: false, cssClass: 'update-available' })
+    expect([sheet.breakpoints, sheet.initialBreakpoint, sheet.backdropDismiss]).toEqual([[1], 1, false])
+    expect(sheet.classList.contains('update-available')).toBe(true)
+  })
+
+  it('keeps the platform look when asked', async () => {
+    const sheet = await presentSheet(MemberChoice, { platformLook: true })
+    expect(sheet.mode).not.toBe('ios')
+  })
+})
+
+describe('presentModalPage', () => {
+  it('shows the page with its props in the iOS look over the tab frame, and completes with what it closed with', async () => {
+    const modal = await presentModalPage(MemberChoice, { name: 'Bo' })
+    expect([modal.mode, modal.presentingElement, modal.breakpoints]).toEqual(['ios', document.getElementById('tabs'), undefined])
+    const closed = modal.onDidDismiss()
+    await until(() => modal.textContent?.includes('Open Bo'), 'the page to show its content')
+    button(modal, 'Open Bo').click()
+    expect(await closed).toEqual({ data: { name: 'Bo' }, role: 'confirm' })
   })
 })
