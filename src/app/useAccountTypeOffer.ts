@@ -2,6 +2,7 @@ import { modalController } from '@ionic/vue'
 import type { Ref } from 'vue'
 import { UserAccountType, type UserRecord } from '@/api/records'
 import AccountTypeSheet from '@/widgets/AccountTypeSheet.vue'
+import { presentSheet } from '@/widgets/presentSheet'
 
 /** Offers a member of a legacy account type the choice of a new one, when nothing else is open. */
 export function useAccountTypeOffer(user: Ref<UserRecord | undefined>, alive: () => boolean) {
@@ -15,15 +16,8 @@ export function useAccountTypeOffer(user: Ref<UserRecord | undefined>, alive: ()
     if (showing || (await modalController.getTop())) return
     showing = true
     try {
-      const sheet = await modalController.create({
-        component: AccountTypeSheet,
-        breakpoints: [1],
-        initialBreakpoint: 1,
-        mode: 'ios',
-        backdropDismiss: false,
-      })
+      const sheet = await presentSheet(AccountTypeSheet, { fullOnly: true, backdropDismiss: false })
       void sheet.onDidDismiss().then(() => (showing = false))
-      await sheet.present()
     } catch (error) {
       showing = false
       throw error

@@ -1,18 +1,12 @@
-import { modalController } from '@ionic/vue'
 import { defineAsyncComponent } from 'vue'
 import type { PostRecord, UserSummaryRecord } from '@/api/records'
+import { presentModalPage } from '@/widgets/presentModalPage'
 
 // Loaded when first opened, not with the feed.
 const FeedNewPostPage = defineAsyncComponent(() => import('./FeedNewPostPage.vue'))
 
 async function present(componentProps: { authUser: UserSummaryRecord; post?: PostRecord }): Promise<void> {
-  const composer = await modalController.create({
-    component: FeedNewPostPage,
-    componentProps,
-    mode: 'ios',
-    presentingElement: document.getElementById('tabs') ?? undefined,
-  })
-  await composer.present()
+  await presentModalPage(FeedNewPostPage, componentProps)
 }
 
 /** Opens the post composer; completes once it shows, not when it closes. */

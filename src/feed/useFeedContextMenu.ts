@@ -1,10 +1,10 @@
 import { toastController } from '@ionic/vue'
 import { computed, onMounted, ref, useTemplateRef } from 'vue'
 import type { UserSummaryRecord } from '@/api/records'
-import { cancelThenYes, confirmAlert } from '@/widgets/confirmAlert'
 import { storedUserId } from '@/core/signedInMember'
 import { SocialActions } from '@/widgets/SocialActions'
 import { useAttempt } from '@/widgets/useAttempt'
+import { confirm } from '@/widgets/confirm'
 
 const texts = {
   post: {
@@ -59,7 +59,7 @@ export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => num
 
   async function report(send: () => Promise<unknown>) {
     if (isBusy.value) return
-    if (!(await confirmAlert(text.reportHeader, text.reportMessage, cancelThenYes))) return
+    if (!(await confirm(text.reportHeader, text.reportMessage, { no: 'Cancel', noFirst: true }))) return
     if (!(await reporting.attempt(send))) return
     await closeSheet()
     const toast = await toastController.create({
@@ -84,7 +84,7 @@ export function useFeedContextMenu(kind: keyof typeof texts, authorId: () => num
   /** `send` deletes and announces it; the sheet closes only once it succeeded. */
   async function remove(send: () => Promise<void>) {
     if (isBusy.value) return
-    if (!(await confirmAlert(text.deleteHeader, text.deleteMessage))) return
+    if (!(await confirm(text.deleteHeader, text.deleteMessage))) return
     await deleting.attempt(async () => {
       await send()
       await closeSheet()

@@ -2,6 +2,7 @@ import { modalController } from '@ionic/vue'
 import { openAppStorePage } from '@/core/appStorePage'
 import { getAppUpdateInfo } from '@/core/native/appUpdate'
 import AppUpdateAvailableSheet from '@/widgets/AppUpdateAvailableSheet.vue'
+import { presentSheet } from '@/widgets/presentSheet'
 
 /** Invites the member to update when the store has a newer version. */
 export class AppUpdateCheck {
@@ -10,14 +11,7 @@ export class AppUpdateCheck {
     try {
       const info = await getAppUpdateInfo()
       if (!info.updateAvailable || (await modalController.getTop())) return
-      const sheet = await modalController.create({
-        component: AppUpdateAvailableSheet,
-        breakpoints: [1],
-        initialBreakpoint: 1,
-        mode: 'ios',
-        cssClass: 'update-available',
-      })
-      await sheet.present()
+      await presentSheet(AppUpdateAvailableSheet, { fullOnly: true, cssClass: 'update-available' })
     } catch (error) {
       console.error('Update check failed', error)
     }

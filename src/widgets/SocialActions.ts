@@ -1,29 +1,14 @@
-import { alertController, modalController } from '@ionic/vue'
 import { Api } from '@/api/Api'
 import type { UserRecord } from '@/api/records'
 import { failureMessage, showResultToast } from '@/widgets/resultToast'
+import { confirm } from '@/widgets/confirm'
 import GalleryManagement from '@/widgets/GalleryManagement.vue'
+import { presentModalPage } from '@/widgets/presentModalPage'
 
 /** What the actions read of a member record. */
 export interface SocialMember {
   id: number
   name: string
-}
-
-/** Asks with "Cancel" / "Yes"; completes with true on "Yes", else fails without a value. */
-async function confirm(header: string, message: string): Promise<true> {
-  let confirmed = false
-  const alert = await alertController.create({
-    header,
-    message,
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Yes', role: 'destructive', handler: () => void (confirmed = true) },
-    ],
-  })
-  await alert.present()
-  await alert.onWillDismiss()
-  return confirmed ? true : Promise.reject()
 }
 
 async function endFriendship(member: SocialMember, onDone?: () => void, onFailed?: () => void): Promise<void> {
@@ -45,10 +30,11 @@ async function removeAfterConfirming(
   onDone?: () => void,
   onFailed?: () => void,
 ): Promise<true> {
-  const confirmed = await confirm(header, message)
+  // Any answer but "Yes" fails without a value.
+  if (!(await confirm(header, message, { no: 'Cancel', noFirst: true }))) return Promise.reject()
   // The caller learns of the answer now and of the removal's end through onDone or onFailed.
   void endFriendship(member, onDone, onFailed)
-  return confirmed
+  return true
 }
 
 async function request(send: () => Promise<UserRecord>, success: (name: string) => string): Promise<UserRecord | undefined> {
@@ -107,11 +93,6 @@ export const SocialActions = {
   },
 
   async manageGallery(): Promise<void> {
-    const editor = await modalController.create({
-      component: GalleryManagement,
-      mode: 'ios',
-      presentingElement: document.getElementById('tabs') ?? undefined,
-    })
-    await editor.present()
+    await presentModalPage(GalleryManagement)
   },
 }
