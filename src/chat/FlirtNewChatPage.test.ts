@@ -9,7 +9,9 @@ import { getPhoto } from '@/core/native/camera'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import FlirtNewChatPage from './FlirtNewChatPage.vue'
-import { chat, heardEvents, overlay, overlayGone, tapIn } from './chat.testkit'
+import { collectAppEvents, eventNames } from '@/test/appEvents'
+import { overlayGone, presented, tapIn } from '@/test/overlays'
+import { chat } from '@/test/records'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 
@@ -21,7 +23,7 @@ const found: UserSummaryRecord[] = [
 ]
 let host: VueWrapper | undefined
 let modal: HTMLIonModalElement
-const heard = heardEvents()
+const heard = collectAppEvents()
 
 const inModal = (testId: string) => [...modal.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)]
 const names = (testId: string) => inModal(testId).map((row) => row.querySelector('.chat-invite-row__name')?.textContent)
@@ -91,7 +93,7 @@ describe('FlirtNewChatPage', () => {
     await closed
     expect(requests('PUT', '/chat').map((r) => r.body)).toEqual([{ name: 'Weekend', participants: [5, 4, 8] }])
     expect(wire.server.requests.some((r) => r.path.endsWith('/image'))).toBe(false)
-    expect(heard).toEqual([AppEvent.ChatsChanged])
+    expect(eventNames(heard)).toEqual([AppEvent.ChatsChanged])
   })
 
   it('never shows invited members among the results, and brings a removed one back', async () => {
@@ -128,10 +130,10 @@ describe('FlirtNewChatPage', () => {
     wire.server.answer('POST', '/chat/77/image', { status: 422, body: { message: 'The picture is too large.' } })
     await create()
     await createEnded()
-    const toast = (await overlay('ion-toast')) as HTMLIonToastElement
+    const toast = (await presented('ion-toast')) as HTMLIonToastElement
     expect([toast.message, toast.color]).toEqual(['The picture is too large.', 'danger'])
     expect(modal.isConnected).toBe(true)
-    expect(heard).toEqual([])
+    expect(eventNames(heard)).toEqual([])
 
     wire.server.answer('POST', '/chat/77/image', { body: {} })
     const closed = modal.onDidDismiss()
@@ -142,7 +144,7 @@ describe('FlirtNewChatPage', () => {
       { image: 'data:image/png;base64,UElD' },
       { image: 'data:image/png;base64,UElD' },
     ])
-    expect(heard).toEqual([AppEvent.ChatsChanged])
+    expect(eventNames(heard)).toEqual([AppEvent.ChatsChanged])
   })
 
   it('keeps everything entered when the group cannot be made', async () => {
@@ -153,14 +155,14 @@ describe('FlirtNewChatPage', () => {
     await invite('Morgan Lee')
     await create()
     await createEnded()
-    expect(((await overlay('ion-toast')) as HTMLIonToastElement).message).toBe('Morgan Lee can only be added by friends.')
+    expect(((await presented('ion-toast')) as HTMLIonToastElement).message).toBe('Morgan Lee can only be added by friends.')
     expect(names('new-chat-invited')).toEqual(['Taylor & Casey', 'Morgan Lee'])
-    expect(heard).toEqual([])
+    expect(eventNames(heard)).toEqual([])
   })
 
   it('asks before discarding, even untouched; "No" keeps it open and "Yes" closes it', async () => {
     inModal('new-chat-close')[0].click()
-    const alert = (await overlay('ion-alert')) as HTMLIonAlertElement
+    const alert = (await presented('ion-alert')) as HTMLIonAlertElement
     expect([alert.header, alert.message]).toEqual(['Discard Chat', 'Are you sure you want to discard this group?'])
     await tapIn('ion-alert', 'No')
     await overlayGone('ion-alert')
@@ -170,6 +172,6 @@ describe('FlirtNewChatPage', () => {
     const closed = modal.onDidDismiss()
     await tapIn('ion-alert', 'Yes')
     await closed
-    expect(heard).toEqual([])
+    expect(eventNames(heard)).toEqual([])
   })
 })

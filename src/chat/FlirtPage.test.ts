@@ -8,7 +8,10 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, useSteppedClock } from '@/test/waits'
 import FlirtPage from './FlirtPage.vue'
-import { chat, chatMessage, chatRows, heardEvents, overlay, sam } from './chat.testkit'
+import { collectAppEvents, eventNames } from '@/test/appEvents'
+import { chatRows } from '@/test/lists'
+import { presented } from '@/test/overlays'
+import { chat, chatMessage, sam } from '@/test/records'
 
 const wire = useServiceServer()
 const page = { render: () => null }
@@ -22,7 +25,7 @@ const withMessage = chat(11, { latest_message: chatMessage(100, 'Hello', sam) })
 const withoutMessage = chat(12, { participants: [chat(0).participants[0], { ...sam, id: 3, name: 'Riley Quinn' }] })
 let served: ChatRecord[] = []
 let wrapper: VueWrapper | undefined
-const heard = heardEvents()
+const heard = collectAppEvents()
 
 const chatLoads = () => wire.server.requests.filter((r) => r.method === 'GET' && r.path === '/chat')
 const { rowNames, rowOf } = chatRows(() => wrapper!)
@@ -48,7 +51,7 @@ describe('FlirtPage', () => {
   it('lists the chats in the server’s order, then tells the shell to re-read the unseen count', async () => {
     await open([withoutMessage, withMessage])
     expect(rowNames()).toEqual(['Riley Quinn', 'Sam & Jo'])
-    expect(heard).toContain(AppEvent.UnseenMessagesChanged)
+    expect(eventNames(heard)).toContain(AppEvent.UnseenMessagesChanged)
   })
 
   it('shows one spinner while loading and the empty state only after the first load', async () => {
@@ -83,7 +86,7 @@ describe('FlirtPage', () => {
     expect(wire.server.requests.find((r) => r.path === path)).toMatchObject({ method, body: {} })
     expect(rowNames()).not.toContain(name)
     expect(chatLoads()).toHaveLength(1)
-    expect(heard).toEqual([])
+    expect(eventNames(heard)).toEqual([])
     expect(document.querySelector('ion-toast')).toBeNull()
   })
 
@@ -92,7 +95,7 @@ describe('FlirtPage', () => {
     await open([withMessage, withoutMessage])
     wire.server.answer('PUT', '/chat/11/archive', { status: 500, body: { message: 'Archiving failed.' } })
     await rowOf('Sam & Jo').find('ion-item-option').trigger('click')
-    const toast = (await overlay('ion-toast')) as HTMLIonToastElement
+    const toast = (await presented('ion-toast')) as HTMLIonToastElement
     expect(toast.message).toBe('Archiving failed.')
     expect(toast.color).toBe('danger')
     expect(rowNames()).toEqual(['Sam & Jo', 'Riley Quinn'])
@@ -111,7 +114,7 @@ describe('FlirtPage', () => {
     EventBus.emit(AppEvent.ChatsChanged)
     await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
     expect(rowNames()).toEqual(['Sam & Jo', 'Riley Quinn'])
-    expect(heard).toEqual([AppEvent.ChatsChanged])
+    expect(eventNames(heard)).toEqual([AppEvent.ChatsChanged])
   })
 
   it('a failed first load still ends the spinner and still hears ChatsChanged', async () => {

@@ -13,7 +13,9 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, useSteppedClock } from '@/test/waits'
 import FlirtViewChat from './FlirtViewChat.vue'
-import { chat, chatMessage, listScrolls, me, overlay, participant, plainLists, riley, sam, tapIn } from './chat.testkit'
+import { listScrolls, plainLists } from '@/test/lists'
+import { presented, tapIn } from '@/test/overlays'
+import { chat, chatMessage, me, participant, riley, sam } from '@/test/records'
 
 const native = vi.hoisted(() => ({
   ios: false,
@@ -235,7 +237,7 @@ describe('FlirtViewChat', () => {
     await attachPhoto()
     wire.server.answer('PUT', '/chat/5/message', failure)
     await send()
-    const toast = (await overlay('ion-toast')) as HTMLIonToastElement
+    const toast = (await presented('ion-toast')) as HTMLIonToastElement
     expect([toast.message, toast.color]).toEqual([told, 'danger'])
     expect(composedText()).toBe('Try me')
     expect(wrapper!.find('[data-testid="chat-attached"] img').attributes('src')).toBe('data:image/jpeg;base64,SlBH')
@@ -340,7 +342,7 @@ describe('FlirtViewChat', () => {
   it('opens the participants sheet from the title and the profile of the one chosen', async () => {
     await open()
     await wrapper!.find('[data-testid="chat-title"]').trigger('click')
-    const sheet = (await overlay('ion-modal')) as HTMLIonModalElement
+    const sheet = (await presented('ion-modal')) as HTMLIonModalElement
     await vi.waitFor(() => expect(sheet.querySelectorAll('[data-testid="chat-participant"]')).toHaveLength(2))
     expect(sheet.breakpoints).toEqual([0, 1])
     sheet.querySelectorAll<HTMLElement>('[data-testid="chat-participant"]')[1].click()

@@ -8,7 +8,8 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import FeedCommentContextMenu from './FeedCommentContextMenu.vue'
-import { collectAppEvents, useTabsHost } from './feedTestSetup'
+import { collectAppEvents } from '@/test/appEvents'
+import { useTabsHost } from '@/test/hosts'
 
 const api = useServiceServer()
 const heard = collectAppEvents()

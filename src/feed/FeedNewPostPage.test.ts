@@ -7,7 +7,8 @@ import { getPhoto } from '@/core/native/camera'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import { PostComposerPresenter } from './PostComposerPresenter'
-import { collectAppEvents, useTabsHost } from './feedTestSetup'
+import { collectAppEvents } from '@/test/appEvents'
+import { useTabsHost } from '@/test/hosts'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 

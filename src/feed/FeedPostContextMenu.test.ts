@@ -9,7 +9,7 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import FeedPostContextMenu from './FeedPostContextMenu.vue'
-import { useTabsHost } from './feedTestSetup'
+import { useTabsHost } from '@/test/hosts'
 
 const wire = useServiceServer()
 

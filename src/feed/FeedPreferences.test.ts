@@ -12,9 +12,9 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { distanceLabel } from './feedPreferenceCategories'
 import FeedPreferences from './FeedPreferences.vue'
 import FeedPreferencesEdit from './FeedPreferencesEdit.vue'
-import { noFeedFilters } from './feedTestSetup'
+import { noFeedFilters } from '@/test/records'
 
-const api = await vi.hoisted(async () => (await import('@/onboarding/pageTesting')).serveApi())
+const api = await vi.hoisted(async () => (await import('@/test/hosts')).serveApi())
 
 const Outlet = { render: () => h(IonRouterOutlet) }
 const routes = [

@@ -10,7 +10,7 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import FeedViewPostPage from './FeedViewPostPage.vue'
-import { collectAppEvents } from './feedTestSetup'
+import { collectAppEvents } from '@/test/appEvents'
 
 // The keyboard's events come only from the native shell on a phone.
 const shell = vi.hoisted(() => ({

@@ -10,7 +10,7 @@ import { mountInIonApp } from '@/test/mountInIonApp'
 import { idle } from '@/test/waits'
 import LumarelleNotificationsPage from './LumarelleNotificationsPage.vue'
 
-const api = await vi.hoisted(async () => (await import('@/onboarding/pageTesting')).serveApi())
+const api = await vi.hoisted(async () => (await import('@/test/hosts')).serveApi())
 
 const Outlet = { render: () => h(IonRouterOutlet) }
 const stub = { render: () => null }

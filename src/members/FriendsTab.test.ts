@@ -7,7 +7,8 @@ import type { FixtureAnswer } from '@/test/fixtureServer'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
 import FriendsTab from './FriendsTab.vue'
-import { Elsewhere, goBack, hearFriendsChanged, useRoutedPages } from './memberTesting'
+import { hearFriendsChanged } from '@/test/appEvents'
+import { Elsewhere, goBack, useRoutedPages } from '@/test/hosts'
 
 const wire = useServiceServer()
 

@@ -9,8 +9,8 @@ import type { FixtureAnswer } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
-import { useSheetsAsPlainModals } from './memberTesting'
 import UserProfile from './UserProfile.vue'
+import { useSheetsAsPlainModals } from '@/test/hosts'
 
 const wire = useServiceServer()
 

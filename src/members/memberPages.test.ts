@@ -6,7 +6,9 @@ import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
 import BlockUserPage from './BlockUserPage.vue'
 import FriendPage from './FriendPage.vue'
-import { Elsewhere, goBack, hearFriendsChanged, presented, tapAlert, top as topOf, useRoutedPages } from './memberTesting'
+import { hearFriendsChanged } from '@/test/appEvents'
+import { Elsewhere, goBack, top as topOf, useRoutedPages } from '@/test/hosts'
+import { presented, tapAlert } from '@/test/overlays'
 
 const wire = useServiceServer()
 

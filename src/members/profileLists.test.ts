@@ -12,11 +12,11 @@ import FeedPost from '@/feed/FeedPost.vue'
 import PartnerUsersList from './PartnerUsersList.vue'
 import ProfileFriendsUsersList from './ProfileFriendsUsersList.vue'
 import ProfileWinksUsersList from './ProfileWinksUsersList.vue'
-import { useSheetsAsPlainModals } from './memberTesting'
 import UserAccountTypeBadge from './UserAccountTypeBadge.vue'
 import UserProfileGallery from './UserProfileGallery.vue'
 import UserProfilePosts from './UserProfilePosts.vue'
 import UserProfileViews from './UserProfileViews.vue'
+import { useSheetsAsPlainModals } from '@/test/hosts'
 
 const wire = useServiceServer()
 

@@ -6,10 +6,10 @@ import { REPORT_USER_REASON_KEY } from '@/core/PreferenceKey'
 import { unreachableMessage } from '@/core/resultToast'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
-import { Elsewhere, goBack, top as topOf, useRoutedPages } from './memberTesting'
 import ReportUserConfirmationPage from './ReportUserConfirmationPage.vue'
 import ReportUserConfirmationSuccessPage from './ReportUserConfirmationSuccessPage.vue'
 import ReportUserPage from './ReportUserPage.vue'
+import { Elsewhere, goBack, top as topOf, useRoutedPages } from '@/test/hosts'
 
 const wire = useServiceServer()
 

@@ -6,7 +6,8 @@ import type { FixtureAnswer } from '@/test/fixtureServer'
 import { removeOverlays } from '@/test/mountInIonApp'
 import { idle, nextTurn } from '@/test/waits'
 import AccountNotVerifiedPage from './AccountNotVerifiedPage.vue'
-import { button, mountPage, serveApi } from './pageTesting'
+import { mountPage, serveApi } from '@/test/hosts'
+import { button } from '@/test/screen'
 
 const api = serveApi()
 

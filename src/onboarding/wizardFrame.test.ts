@@ -2,18 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { until } from '@/test/waits'
-import {
-  hasBackButton,
-  openApp,
-  progressStep,
-  sent,
-  showsText,
-  tap,
-  typeText,
-  useWizardServer,
-} from './wizard.testkit'
+import { openApp, useAppServer } from '@/test/hosts'
+import { hasBackButton, progressStep, showsText, tap, typeText } from '@/test/screen'
+import { sent } from '@/test/serviceWire'
 
-const kit = useWizardServer()
+const kit = useAppServer()
 
 describe('wizard frame', () => {
   it('fills the bar by step and shows no back button on the first page of the history', async () => {

@@ -2,7 +2,9 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { idle, nextTurn, until } from '@/test/waits'
-import { loggedError, openApp, pageText, sent, showsText, tap, useWizardServer } from './wizard.testkit'
+import { loggedError, openApp, useAppServer } from '@/test/hosts'
+import { pageText, showsText, tap } from '@/test/screen'
+import { sent } from '@/test/serviceWire'
 
 const native = vi.hoisted(() => ({
   getPhoto: vi.fn(),
@@ -26,7 +28,7 @@ vi.mock('@/core/native/push', () => ({
   onPushActionPerformed: vi.fn(async () => ({ remove: async () => undefined })),
 }))
 
-const kit = useWizardServer()
+const kit = useAppServer()
 
 beforeEach(() => {
   native.getPhoto.mockReset()
@@ -47,7 +49,7 @@ describe('profile-picture step', () => {
     await showsText('Add your profile picture')
     await until(() => sent(kit.server, 'GET', '/user').length === 1, 'the member fetch')
 
-    tap('.picture-block')
+    tap('Add your profile picture')
     await idle()
     expect(pageText()).toContain('Add your profile picture')
     expect(document.querySelector('.wizard-continue')).toBeNull()
@@ -56,14 +58,14 @@ describe('profile-picture step', () => {
     const pick = deferred<{ base64String: string; format: string }>()
     native.getPhoto.mockReturnValueOnce(pick.promise)
     kit.server.answer('POST', '/user/profile/photo', { body: { id: 7 } })
-    tap('.picture-block')
+    tap('Add your profile picture')
     await idle()
     pick.resolve({ base64String: 'QUJD', format: 'jpeg' })
     // One turn later the upload is on the wire but cannot have been answered yet.
     await nextTurn()
     expect(document.querySelector('.uploading')).not.toBeNull()
     expect(document.querySelector('.wizard-continue')).toBeNull()
-    tap('.picture-block')
+    tap('Add your profile picture')
     await showsText('Looking good, Velvet!')
     expect(native.getPhoto).toHaveBeenCalledTimes(2)
     expect(native.getPhoto.mock.calls[1][0]).toMatchObject({ source: 'prompt', resultType: 'base64' })
@@ -79,7 +81,7 @@ describe('profile-picture step', () => {
     kit.server.answer('POST', '/user/profile/photo', { status: 413, body: { message: 'Too large' } })
     await openApp('/account/onboarding/profile-picture')
     await showsText('Add your profile picture')
-    tap('.picture-block')
+    tap('Add your profile picture')
     await until(() => sent(kit.server, 'POST', '/user/profile/photo').length === 1, 'the upload')
     await until(() => document.querySelector('.uploading') === null, 'the upload to end')
     expect(pageText()).toContain('Add your profile picture')

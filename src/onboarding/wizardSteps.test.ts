@@ -4,21 +4,11 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { idle, until } from '@/test/waits'
-import {
-  currentPage,
-  loggedError,
-  openApp,
-  pageText,
-  progressStep,
-  saveEnded,
-  sent,
-  showsText,
-  tap,
-  typeText,
-  useWizardServer,
-} from './wizard.testkit'
+import { loggedError, openApp, useAppServer } from '@/test/hosts'
+import { attemptEnded, currentPage, pageText, progressStep, showsText, tap, typeText } from '@/test/screen'
+import { sent } from '@/test/serviceWire'
 
-const kit = useWizardServer()
+const kit = useAppServer()
 
 const storeAccountType = (type: string) => DeviceStore.set(PreferenceKey.OnboardingAccountType, type)
 
@@ -114,7 +104,7 @@ describe('name, age and bio steps', () => {
     await until(() => router.currentRoute.value.name === 'AccountOnboardingAge', 'the age step')
     await until(() => sent(kit.server, 'PUT', '/user/profile/name').length === 1, 'the name save')
     expect(sent(kit.server, 'PUT', '/user/profile/name')[0].body).toEqual({ name: 'Velvet' })
-    await saveEnded()
+    await attemptEnded()
     goBack()
     await showsText('The name has already been taken.')
   })
@@ -178,7 +168,7 @@ describe('name, age and bio steps', () => {
     await until(() => router.currentRoute.value.path !== `/account/onboarding/${row.step}`, 'the next step')
     await until(() => sent(kit.server, 'PUT', `/user/profile/${row.field}`).length === 1, 'the save')
     expect(sent(kit.server, 'PUT', `/user/profile/${row.field}`)[0].body).toEqual(row.sent)
-    await saveEnded()
+    await attemptEnded()
     expect(pageText()).not.toContain(row.message)
 
     goBack()
@@ -325,7 +315,7 @@ describe('choice steps', () => {
     await idle()
     tap('Continue')
     await until(() => sent(kit.server, 'PUT', '/user/profile/desires').length === 1, 'the desires save')
-    await saveEnded()
+    await attemptEnded()
     expect(router.currentRoute.value.name).toBe('AccountOnboardingLookingFor')
     expect(sent(kit.server, 'PUT', '/user/preference')).toHaveLength(0)
 

@@ -4,10 +4,12 @@ import { settings } from '@/app/settings'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { TOKEN, useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsAccount from './ProfileSettingsAccount.vue'
-import { answerAlert, byText, flipToggle, mountSettingsPage, text, toastShown, toggleNamed, toggles, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, toastShown } from '@/test/overlays'
+import { byText, flipToggle, text, toggleNamed, toggles } from '@/test/screen'
+import { TOKEN, useServiceServer, writes } from '@/test/serviceWire'
+import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
 vi.mock('@/core/native/biometric', () => ({ deleteCredentials: async () => undefined }))
 

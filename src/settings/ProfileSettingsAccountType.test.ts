@@ -2,10 +2,12 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
-import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
-import { answerAlert, byText, mountSettingsPage, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, toastShown } from '@/test/overlays'
+import { byText, text } from '@/test/screen'
+import { useServiceServer, writes } from '@/test/serviceWire'
+import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 useSteppedClock()

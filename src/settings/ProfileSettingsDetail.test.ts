@@ -4,24 +4,9 @@ import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
 import { heightInFtIn, parseHeight, type PersonalDetailName } from './personalDetails'
 import ProfileSettingsDetail from './ProfileSettingsDetail.vue'
-import {
-  cacheMember,
-  chosenTexts,
-  choiceTexts,
-  flipSwitch,
-  inputValue,
-  isSaveDimmed,
-  mountSettingsPage,
-  pageText,
-  savedAndBack as leftAfterSave,
-  shownPage,
-  showsText,
-  switchIsOn,
-  tapSave,
-  tapText,
-  toasts,
-  typeText,
-} from './settingsTesting'
+import { toasts } from '@/test/overlays'
+import { choiceTexts, chosenTexts, flipSwitch, inputValue, isSaveDimmed, pageText, shownPage, showsText, switchIsOn, tap, tapSave, typeText } from '@/test/screen'
+import { cacheMember, mountSettingsPage, savedAndBack as leftAfterSave } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 // The page goes back a second after a save: the tests move the clock over it.
@@ -140,8 +125,8 @@ describe('each edit page saves its detail and its switch', () => {
       shows: 'Straight / Bi',
       chosen: ['Straight', 'Gay'],
       act: async () => {
-        await tapText('Straight / Bi')
-        await tapText('Straight')
+        await tap('Straight / Bi')
+        await tap('Straight')
       },
       request: ['/user/profile/sexual-interests', { id: '3,7' }],
       preference: { key: 'PROFILE_SHOW_SEXUAL_INTERESTS', value: false },
@@ -159,7 +144,7 @@ describe('each edit page saves its detail and its switch', () => {
       title: 'Body type',
       shows: 'Slim',
       chosen: ['Athletic'],
-      act: () => tapText('Slim'),
+      act: () => tap('Slim'),
       request: ['/user/profile/body-type', { id: 1 }],
       preference: { key: 'PROFILE_SHOW_BODY_TYPE', value: false },
     },
@@ -168,7 +153,7 @@ describe('each edit page saves its detail and its switch', () => {
       title: 'Drinking',
       shows: 'Never',
       chosen: ['Socially'],
-      act: () => tapText('Never'),
+      act: () => tap('Never'),
       request: ['/user/profile/drinking-type', { id: 1 }],
       preference: { key: 'PROFILE_SHOW_DRINKING_TYPE', value: false },
     },
@@ -186,7 +171,7 @@ describe('each edit page saves its detail and its switch', () => {
       shows: 'She/her',
       chosen: ['He/him'],
       act: async () => {
-        await tapText('He/him')
+        await tap('He/him')
         flipSwitch(true)
       },
       request: ['/user/profile/pronouns', { id: 2 }],
@@ -206,8 +191,8 @@ describe('each edit page saves its detail and its switch', () => {
       shows: 'Yes',
       chosen: ['No'],
       act: async () => {
-        await tapText('Yes')
-        await tapText('Yes')
+        await tap('Yes')
+        await tap('Yes')
       },
       request: ['/user/profile/piercings', { value: true }],
       preference: { key: 'PROFILE_SHOW_PIERCINGS', value: false },
@@ -217,7 +202,7 @@ describe('each edit page saves its detail and its switch', () => {
       title: 'Tattoos',
       shows: 'No',
       chosen: [],
-      act: () => tapText('No'),
+      act: () => tap('No'),
       request: ['/user/profile/tattoos', { value: false }],
       preference: { key: 'PROFILE_SHOW_TATTOOS', value: false },
     },
@@ -234,7 +219,7 @@ describe('each edit page saves its detail and its switch', () => {
       title: 'Religion',
       shows: 'Christian',
       chosen: ['Agnostic'],
-      act: () => tapText('Christian'),
+      act: () => tap('Christian'),
       request: ['/user/profile/religion', { id: 4 }],
       preference: { key: 'PROFILE_SHOW_RELIGION', value: false },
     },
@@ -243,7 +228,7 @@ describe('each edit page saves its detail and its switch', () => {
       title: 'Sexuality',
       shows: 'Straight / Bi',
       chosen: ['Bisexual'],
-      act: () => tapText('Straight / Bi'),
+      act: () => tap('Straight / Bi'),
       request: ['/user/profile/sexuality', { id: 7 }],
       preference: { key: 'PROFILE_SHOW_SEXUALITY', value: false },
     },
@@ -290,7 +275,7 @@ describe('stored values', () => {
   it('a single choice stays chosen when tapped again', async () => {
     await open('ProfileSettingsBodyType')
     await showsText('Slim')
-    await tapText('Athletic')
+    await tap('Athletic')
     expect(chosenTexts()).toEqual(['Athletic'])
   })
 })
@@ -472,7 +457,7 @@ describe('text pages and failures', () => {
     await showsText('The selected id is invalid.')
     expect(toasts()).toEqual([])
     expect(opened.events).toEqual([])
-    await tapText('Woman')
+    await tap('Woman')
     expect(pageText()).not.toContain('The selected id is invalid.')
   })
 

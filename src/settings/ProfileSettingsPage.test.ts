@@ -6,11 +6,13 @@ import { settings } from '@/app/settings'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { useServiceServer } from '@/test/serviceWire'
 import { closeModals, idle, useSteppedClock } from '@/test/waits'
 import { replacePinRequest } from '@/widgets/PrivacyLockPage.vue'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
-import { answerAlert, byText, chooseAction, mountSettingsPage, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, chooseAction, toastShown } from '@/test/overlays'
+import { byText, text } from '@/test/screen'
+import { useServiceServer, writes } from '@/test/serviceWire'
+import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
 const shell = vi.hoisted(() => ({
   deleted: [] as string[],

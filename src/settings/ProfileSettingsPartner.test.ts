@@ -6,7 +6,9 @@ import { useServiceServer } from '@/test/serviceWire'
 import { idle, nextTurn } from '@/test/waits'
 import ProfileSettingsPartner from './ProfileSettingsPartner.vue'
 import ProfileSettingsPartnerSearch from './ProfileSettingsPartnerSearch.vue'
-import { answerAlert, mountSettingsPage, pageText, shownPage, showsText, tapText, toasts, typeText } from './settingsTesting'
+import { answerAlert, toasts } from '@/test/overlays'
+import { pageText, shownPage, showsText, tap, typeText } from '@/test/screen'
+import { mountSettingsPage } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 
@@ -156,7 +158,7 @@ describe('the Relationship page', () => {
   it('ends a partnership from its sheet, then reloads the partners', async () => {
     lists([riley], [], [])
     const opened = await openRelationship()
-    await tapText('Riley Quinn', 'ion-item')
+    await tap('Riley Quinn', 'ion-item')
     await vi.waitFor(() => expect(document.querySelector('ion-modal ion-item')?.textContent).toContain('End partnership with Riley Quinn'))
     const modal = document.querySelector('ion-modal') as HTMLIonModalElement
     expect([modal.breakpoints, modal.initialBreakpoint, modal.mode]).toEqual([[0, 1], 1, 'ios'])
@@ -180,7 +182,7 @@ describe('the Relationship page', () => {
     lists([riley], [], [])
     const opened = await openRelationship()
     wire.server.answer('DELETE', '/user/partners', { status: 500, body: { message: 'Server Error' } })
-    await tapText('Riley Quinn', 'ion-item')
+    await tap('Riley Quinn', 'ion-item')
     await vi.waitFor(() => expect(document.querySelector('ion-modal ion-item')).not.toBeNull())
     document.querySelector<HTMLElement>('ion-modal ion-item')?.click()
     await answerAlert('Yes')
@@ -208,23 +210,23 @@ describe('Find your partner', () => {
     wire.server.answer('PUT', '/user/partners/request', { body: { id: 3, name: 'Riley Quinn' } })
     const opened = await mountSettingsPage(ProfileSettingsPartnerSearch)
     await showsText('Find your partner')
-    await tapText('Send request')
+    await tap('Send request')
     await idle()
     expect(calls()).toEqual([])
 
     await typeText('ri & co')
     await showsText('Search results (2)')
     expect(wire.server.requests[0].url).toBe('/api/v4/search/users?query=ri%20%26%20co')
-    await tapText('Riley Quinn', 'ion-item')
+    await tap('Riley Quinn', 'ion-item')
     expect(shownPage()?.querySelector('ion-input')).toBeNull()
     expect(pageText()).not.toContain('Search results')
     // Tapping the chosen card brings back an empty search.
-    await tapText('Riley Quinn', 'button')
+    await tap('Riley Quinn', 'button')
     await vi.waitFor(() => expect(shownPage()?.querySelector('ion-input')).not.toBeNull())
     await typeText('ri')
     await showsText('Search results (2)')
-    await tapText('Riley Quinn', 'ion-item')
-    await tapText('Send request')
+    await tap('Riley Quinn', 'ion-item')
+    await tap('Send request')
     await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'))
     expect(calls().at(-1)).toBe('PUT /user/partners/request {"id":3}')
     await vi.waitFor(() => expect(toasts()).toEqual([{ header: undefined, message: 'You sent a partner request to Riley Quinn 🫶', color: 'primary' }]))
@@ -236,8 +238,8 @@ describe('Find your partner', () => {
     const opened = await mountSettingsPage(ProfileSettingsPartnerSearch)
     await typeText('mor')
     await showsText('Search results (1)')
-    await tapText('Morgan Lee', 'ion-item')
-    await tapText('Send request')
+    await tap('Morgan Lee', 'ion-item')
+    await tap('Send request')
     await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'))
     expect(toasts()).toEqual([{ header: undefined, message: 'You are already partners with Morgan Lee.', color: 'danger' }])
   })

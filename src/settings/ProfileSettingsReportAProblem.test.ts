@@ -3,7 +3,9 @@ import { settings } from '@/app/settings'
 import { useServiceServer } from '@/test/serviceWire'
 import { nextTurn } from '@/test/waits'
 import ProfileSettingsReportAProblem from './ProfileSettingsReportAProblem.vue'
-import { mountSettingsPage, pageText, shownPage, showsText, tapText, toasts, typeText } from './settingsTesting'
+import { toasts } from '@/test/overlays'
+import { pageText, shownPage, showsText, tap, typeText } from '@/test/screen'
+import { mountSettingsPage } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 
@@ -46,14 +48,14 @@ describe('report a problem', () => {
 
   it('an empty text is sent too', async () => {
     const opened = await mountSettingsPage(ProfileSettingsReportAProblem)
-    await tapText('Report Problem')
+    await tap('Report Problem')
     await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'))
     expect(reports()).toEqual([{ problem: '' }])
   })
 
   it('opened from its address, it goes back to the settings menu rather than out of the app', async () => {
     const opened = await mountSettingsPage(ProfileSettingsReportAProblem, { fromAddress: true, leadsTo: ['ProfileSettings'] })
-    await tapText('Report Problem')
+    await tap('Report Problem')
     await vi.waitFor(() => expect(opened.router.currentRoute.value.name).toBe('ProfileSettings'))
   })
 

@@ -2,13 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord, VerificationStatusRecord } from '@/api/records'
 import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
-import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsIdCardPage from './ProfileSettingsIdCardPage.vue'
 import ProfileSettingsVerifyImagePage from './ProfileSettingsVerifyImagePage.vue'
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
-import { answerAlert, byText, mountSettingsPage, text, writes } from './settingsTesting'
 import { photoAddress } from './useVerificationPhoto'
+import { answerAlert } from '@/test/overlays'
+import { byText, text } from '@/test/screen'
+import { useServiceServer, writes } from '@/test/serviceWire'
+import { mountSettingsPage } from '@/test/settingsHost'
 
 const camera = vi.hoisted(() => ({ picked: 'UElDVFVSRQ==' as string | undefined, sources: [] as string[] }))
 vi.mock('@/core/native/camera', () => ({

@@ -9,7 +9,8 @@ import ProfileSettingsAccounNotifications from './ProfileSettingsAccounNotificat
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
-import { mountSettingsPage, shownPage } from './settingsTesting'
+import { shownPage } from '@/test/screen'
+import { mountSettingsPage } from '@/test/settingsHost'
 
 // A page opened from its address (a reload in the browser) has nothing behind it: "Go back" stays in the app.
 
