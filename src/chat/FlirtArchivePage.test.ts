@@ -50,19 +50,23 @@ describe('FlirtArchivePage', () => {
   })
 
   it('shows its empty text only after the first load', async () => {
-    wire.server.answer('GET', '/chat/archive', { body: [], delay: 100 })
+    const list = wire.server.answer('GET', '/chat/archive', { body: [] }, { hold: true })
     wrapper = await mountInIonApp(FlirtArchivePage, { routes, initialPath: '/lumarelle/flirt/archive' })
+    await list.arrived()
     expect(wrapper.text()).not.toContain('Your archive is empty!')
+    list.release()
     await vi.waitFor(() => expect(wrapper!.text()).toContain('Your archive is empty!'), { timeout: 3000 })
   })
 
   it('unarchives at once, and tells the inbox only once the server took it', async () => {
     await open()
-    wire.server.answer('PUT', '/chat/21/unarchive', { body: {}, delay: 100 })
+    const unarchive = wire.server.answer('PUT', '/chat/21/unarchive', { body: {} }, { hold: true })
     const sent = vi.spyOn(ChatService.prototype, 'unarchive')
     await option('Sam & Jo', 'Unarchive').trigger('click')
     expect(rowNames()).toEqual(['Riley Quinn'])
+    await unarchive.arrived()
     expect(eventNames(heard)).toEqual([])
+    unarchive.release()
     await sent.mock.results[0].value
     await idle()
     expect(wire.server.requests.find((r) => r.path === '/chat/21/unarchive')).toMatchObject({ method: 'PUT', body: {} })

@@ -55,10 +55,12 @@ describe('FlirtPage', () => {
   })
 
   it('shows one spinner while loading and the empty state only after the first load', async () => {
-    wire.server.answer('GET', '/chat', { body: [], delay: 150 })
+    const list = wire.server.answer('GET', '/chat', { body: [] }, { hold: true })
     wrapper = await mountInIonApp(FlirtPage, { routes, initialPath: '/lumarelle/flirt' })
+    await list.arrived()
     expect(wrapper.findAll('.flirt-page__loading ion-spinner')).toHaveLength(1)
     expect(wrapper.text()).not.toContain('Hey sweet stuff')
+    list.release()
     await vi.waitFor(() => expect(wrapper!.text()).toContain('Hey sweet stuff, you haven’t started chatting with anyone yet.'), { timeout: 3000 })
     expect(wrapper.text()).toContain('Go on, make the first move...')
     expect(wrapper.find('.flirt-page__loading').exists()).toBe(false)
@@ -75,12 +77,15 @@ describe('FlirtPage', () => {
     ['delete', 'Riley Quinn', 'DELETE', '/chat/12'],
   ] as const)('%s removes the row before the server answers, and nothing follows', async (operation, name, method, path) => {
     await open()
-    wire.server.answer(method, path, { body: {}, delay: 100 })
+    const change = wire.server.answer(method, path, { body: {} }, { hold: true })
     const sent = vi.spyOn(ChatService.prototype, operation)
     heard.length = 0
     await rowOf(name).find('ion-item-option').trigger('click')
     expect(rowNames()).not.toContain(name)
     expect(wire.server.requests.some((r) => r.path === path)).toBe(false)
+    await change.arrived()
+    expect(rowNames()).not.toContain(name)
+    change.release()
     await sent.mock.results[0].value
     await idle()
     expect(wire.server.requests.find((r) => r.path === path)).toMatchObject({ method, body: {} })

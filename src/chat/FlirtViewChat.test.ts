@@ -214,10 +214,12 @@ describe('FlirtViewChat', () => {
   it('sends one message at a time', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await open()
-    wire.server.answer('PUT', '/chat/5/message', { status: 500, body: { message: 'Server Error' }, delay: 50 })
+    const send = wire.server.answer('PUT', '/chat/5/message', { status: 500, body: { message: 'Server Error' } }, { hold: true })
     await typeMessage('Try me')
     await wrapper!.find('[data-testid="chat-send"]').trigger('click')
+    await send.arrived()
     await wrapper!.find('[data-testid="chat-send"]').trigger('click')
+    send.release()
     await idle()
     expect(requests('PUT', '/chat/5/message')).toHaveLength(1)
     expect(composedText()).toBe('Try me')

@@ -99,7 +99,7 @@ describe('FeedCommentContextMenu actions', () => {
   })
 
   it('deletes after "Yes" and announces it; "No" changes nothing; only the delete row spins', async () => {
-    api.server.answer('DELETE', '/feed/comments/31', { body: {}, delay: 200 })
+    const removal = api.server.answer('DELETE', '/feed/comments/31', { body: {} }, { hold: true })
     await openMenu(commentRecord(), '2')
     row('Delete comment').click()
     let alert = await overlay<HTMLIonAlertElement>('ion-alert')
@@ -112,6 +112,7 @@ describe('FeedCommentContextMenu actions', () => {
     await tap(alert, 'Yes')
     await until(() => expect(menu()?.querySelector('ion-spinner[aria-label="Deleting"]')).not.toBeNull())
     expect(rows()[0]).toBe('Edit comment')
+    removal.release()
     await until(() => expect(menu()).toBeNull())
     expect(api.server.requests.map((r) => [r.method, r.path])).toEqual([['DELETE', '/feed/comments/31']])
     expect(heard.filter((m) => m.event === AppEvent.FeedCommentsChanged)).toEqual([{ event: AppEvent.FeedCommentsChanged, data: null }])

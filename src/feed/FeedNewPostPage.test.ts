@@ -131,13 +131,15 @@ describe('FeedNewPostPage new post', () => {
   })
 
   it('with pictures sends them after the post, with its id, in the order shown', async () => {
-    api.server.answer('POST', '/feed', { body: postRecord({ id: 900 }), delay: 50 })
+    const post = api.server.answer('POST', '/feed', { body: postRecord({ id: 900 }) }, { hold: true })
     await openNew()
     await type('Two pictures')
     await addPicture('T05F')
     await addPicture('VFdP')
     option('X-Rated').click()
     submitButton().click()
+    await post.arrived()
+    post.release()
     await until(() => expect(composer()).toBeNull())
     expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'photos', resultType: 'base64' }))
     expect(sent()).toEqual([
@@ -188,7 +190,7 @@ describe('FeedNewPostPage new post', () => {
   })
 
   it('while a save is in flight, close, add and remove do nothing and the button is covered', async () => {
-    api.server.answer('POST', '/feed', { body: postRecord({ id: 900 }), delay: 400 })
+    const post = api.server.answer('POST', '/feed', { body: postRecord({ id: 900 }) }, { hold: true })
     await openNew()
     await addPicture('TkVX')
     option('Public (no nudity)').click()
@@ -202,6 +204,7 @@ describe('FeedNewPostPage new post', () => {
     inComposer('.feed-new-post-page__remove')[0].click()
     expect(alerts).not.toHaveBeenCalled()
     expect(sheets).not.toHaveBeenCalled()
+    post.release()
     await until(() => expect(composer()).toBeNull())
   })
 

@@ -130,11 +130,12 @@ describe('FeedPostContextMenu', () => {
   })
 
   it('starts no report while a wink is in flight', async () => {
-    wire.server.answer('PUT', '/user/4/wink', { delay: 300, body: {} })
+    const wink = wire.server.answer('PUT', '/user/4/wink', { body: {} }, { hold: true })
     await openMenu(post(), '1')
     tapRow('Wink at Taylor & Casey')
     await vi.waitFor(() => expect(sheet()!.querySelector('ion-spinner')).not.toBeNull())
     tapRow('Report post')
+    wink.release()
     // Once the wink has answered, a report started meanwhile would have its alert up.
     const toast = await overlay<HTMLIonToastElement>('ion-toast')
     await idle()

@@ -7,7 +7,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { FEED_PREFERENCES_KEY } from '@/core/PreferenceKey'
-import { idle, nextTurn } from '@/test/waits'
+import { idle, nextTurn, useSteppedClock } from '@/test/waits'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { distanceLabel } from './feedPreferenceCategories'
 import FeedPreferences from './FeedPreferences.vue'
@@ -165,34 +165,40 @@ describe('FeedPreferences', () => {
     expect(writes()).toHaveLength(1)
   })
 
-  it('sends a newer distance only after the slower save before it has answered', async () => {
-    serve()
-    const arrived: number[] = []
-    api.answer('PUT', '/user/preference', () => {
-      arrived.push(Date.now())
-      // Longer than the slider's pause: only waiting for the answer keeps the next save back.
-      return { delay: 1000, body: {} }
+  describe('with the clock stepped', () => {
+    useSteppedClock()
+
+    it('sends a newer distance only after the slower save before it has answered', async () => {
+      serve()
+      const first = api.answer('PUT', '/user/preference', { body: {} }, { hold: true })
+      await openList()
+      await chooseDistance(100)
+      await first.arrived()
+      await vi.waitFor(() => expect(writes()).toHaveLength(1))
+      await chooseDistance(300)
+      // Well past the slider's pause: only waiting for the answer keeps the next save back.
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+      expect(writes()).toHaveLength(1)
+      first.release()
+      await vi.waitFor(() => expect(writes()).toHaveLength(2), { timeout: 5000 })
+      expect(writes().map((body) => (body as { value: string }).value)).toEqual(['100', '300'])
+      expect(distanceText()).toBe('Up to 300 miles away')
     })
-    await openList()
-    await chooseDistance(100)
-    await vi.waitFor(() => expect(writes()).toHaveLength(1))
-    await chooseDistance(300)
-    await vi.waitFor(() => expect(writes()).toHaveLength(2), { timeout: 5000 })
-    expect(writes().map((body) => (body as { value: string }).value)).toEqual(['100', '300'])
-    expect(arrived[1] - arrived[0]).toBeGreaterThanOrEqual(1000)
-    expect(distanceText()).toBe('Up to 300 miles away')
   })
 
   it('coming back while a distance is still being saved keeps the member’s value, not the older cache', async () => {
     serve()
-    api.answer('PUT', '/user/preference', { delay: 500, body: {} })
+    const save = api.answer('PUT', '/user/preference', { body: {} }, { hold: true })
     await openList()
     await chooseDistance(70)
     await row('Kinks').trigger('click')
     await vi.waitFor(() => expect(path()).toBe('/lumarelle/feed/preferences/edit/KINKS'))
+    await save.arrived()
     await vi.waitFor(() => expect(writes()).toHaveLength(1))
     wrapper.vm.$router.back()
     await vi.waitFor(() => expect(path()).toBe(listPath))
+    save.release()
     await idle()
     expect(distanceText()).toBe('Up to 70 miles away')
     await vi.waitFor(() => expect(requests('GET', '/feed/preferences')).toHaveLength(2))
@@ -274,7 +280,7 @@ describe('FeedPreferencesEdit', () => {
     await openEditor('PIERCINGS')
     const events: AppEvent[] = []
     const subscription = EventBus.subscribe((message) => void events.push(message.event))
-    api.answer('PUT', '/user/preference', { delay: 200, body: {} })
+    const save = api.answer('PUT', '/user/preference', { body: {} }, { hold: true })
     await vi.waitFor(() => expect(pillTexts()).toEqual(['Yes', 'No']))
     await pill('Yes').trigger('click')
     await saveButton().trigger('click')
@@ -283,6 +289,7 @@ describe('FeedPreferencesEdit', () => {
     await nextTurn()
     expect(path()).toBe('/lumarelle/feed/preferences/edit/PIERCINGS')
     expect(saveButton().attributes('aria-busy')).toBe('true')
+    save.release()
 
     await vi.waitFor(() => expect(path()).toBe(listPath))
     expect(writes()).toHaveLength(1)

@@ -28,14 +28,25 @@ function note(id: number, extra: Partial<NotificationRecord> = {}): Notification
 }
 
 /** Pages of notifications as the server would give them: ids counting down, `size` a page. */
-function servePages(total: number, size = 3, delay = 0) {
+function serve(total: number, size = 3) {
   const all = Array.from({ length: total }, (_, n) => note(100 - n))
   const lastPage = Math.max(1, Math.ceil(total / size))
-  api.answer('GET', '/user/notifications', (request) => {
+  const answer = (request: RecordedRequest) => {
     const page = Number(request.query.page)
-    return { delay, body: { data: all.slice((page - 1) * size, page * size), meta: { current_page: page, last_page: lastPage }, unseen: 2 } }
-  })
+    return { body: { data: all.slice((page - 1) * size, page * size), meta: { current_page: page, last_page: lastPage }, unseen: 2 } }
+  }
+  return { all, answer }
+}
+
+function servePages(total: number, size = 3) {
+  const { all, answer } = serve(total, size)
+  api.answer('GET', '/user/notifications', answer)
   return all
+}
+
+/** As `servePages`, with the answers of the pages after the first held until `release()`. */
+function servePagesHoldingMore(total: number, size = 3) {
+  return api.answer('GET', '/user/notifications', serve(total, size).answer, { hold: (request) => request.query.page !== '1' })
 }
 
 const pageRequests = () => api.requests.filter((r) => r.method === 'GET' && r.path === '/user/notifications').map((r) => r.query.page)
@@ -90,11 +101,13 @@ describe('LumarelleNotificationsPage paging', () => {
   })
 
   it('takes no second load while one is on its way, so rows never repeat', async () => {
-    servePages(9, 3, 150)
+    const more = servePagesHoldingMore(9, 3)
     await openList()
     scrollToEnd()
+    await more.arrived()
     scrollToEnd()
     wrapper.find('ion-refresher').element.dispatchEvent(new CustomEvent('ionRefresh'))
+    more.release()
     await vi.waitFor(() => expect(rowTitles(wrapper)).toHaveLength(6))
     await idle()
     expect(pageRequests()).toEqual(['1', '2'])

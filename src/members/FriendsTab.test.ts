@@ -58,11 +58,13 @@ const rowButton = (w: VueWrapper, name: string, text: string) =>
 describe('FriendsTab: loading', () => {
   it('asks for the requests, then the friends; shows the friends first and switches segments without a request', async () => {
     serve([riley, harbour], [morgan, velvet])
-    wire.server.answer('GET', '/user/friends/requests', { body: [riley, harbour], delay: 60 })
+    const requests = wire.server.answer('GET', '/user/friends/requests', { body: [riley, harbour] }, { hold: true })
     const w = await pages.mount([{ path: '/lumarelle/friends', component: FriendsTab }], '/lumarelle/friends')
+    await requests.arrived()
     expect(w.find('.friends-tab__first-load ion-spinner').exists()).toBe(true)
     // The friends wait for the requests to settle.
     await until(() => expect(sent()).toEqual(['GET /user/friends/requests']))
+    requests.release()
     await until(() => expect(names(w)).toEqual(['Morgan Lee', 'Velvet Club']))
     expect(sent()).toEqual(['GET /user/friends/requests', 'GET /user/friends'])
 
@@ -191,13 +193,14 @@ describe('FriendListItem', () => {
     serve([riley], [])
     const w = await openTab()
     await chooseSegment(w, 'requests')
-    wire.server.answer('PUT', '/user/friends/request', { status: 422, body: { message: 'Nope.' }, delay: 80 })
+    const accept = wire.server.answer('PUT', '/user/friends/request', { status: 422, body: { message: 'Nope.' } }, { hold: true })
     const events = hearFriendsChanged()
 
     await rowButton(w, 'Riley', 'Accept').trigger('click')
     await until(() => expect(rows(w)[0].find('ion-spinner').exists()).toBe(true))
     await rows(w)[0].findAll('ion-button')[1].trigger('click')
     await rows(w)[0].findAll('ion-button')[0].trigger('click')
+    accept.release()
     await until(() => expect(rowButton(w, 'Riley', 'Accept').exists()).toBe(true))
     events.end()
 

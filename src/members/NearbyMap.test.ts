@@ -170,9 +170,10 @@ describe('NearbyMap', () => {
   })
 
   it('an older load answering after a newer radius is dropped: pins and cards are those of the radius shown', async () => {
-    wire.server.answer('GET', '/search/nearby', (request) =>
-      request.query.radius === '20' ? { delay: 700, body: [riley, morgan, velvet] } : { body: [riley] },
-    )
+    const wide = wire.server.answer('GET', '/search/nearby', (request) => ({ body: request.query.radius === '20' ? [riley, morgan, velvet] : [riley] }), {
+      // The first load draws the map; the refresh's is the one that comes late.
+      hold: (request) => request.query.radius === '20' && nearbyQueries().length > 1,
+    })
     await mountMap()
     await mapShown()
     button('Refresh the map').click()
@@ -181,6 +182,7 @@ describe('NearbyMap', () => {
     await vi.waitFor(() => expect(nearbyQueries().at(-1)).toBe('lat=51.5072&lng=-0.1276&radius=18'))
     await vi.waitFor(() => expect(onMapPins().map((pin) => pin.title)).toEqual(['Riley Quinn']))
     // The refresh's answer for 20 miles arrives last.
+    wide.release()
     await vi.waitFor(() => expect(button('Refresh the map').getAttribute('disabled')).toBeNull(), { timeout: 2000 })
     await idle()
     expect(onMapPins().map((pin) => pin.title)).toEqual(['Riley Quinn'])
@@ -349,12 +351,14 @@ describe('LocationDiscoverableOptionsSheet', () => {
   })
 
   it('takes no other choice while a save is in flight', async () => {
-    wire.server.answer('PUT', '/user/preference', { delay: 200, body: {} })
+    const save = wire.server.answer('PUT', '/user/preference', { body: {} }, { hold: true })
     const { closed } = await presentSheet()
     option('Precision to within 1 meter').click()
+    await save.arrived()
     await vi.waitFor(() => expect(writes()).toHaveLength(1))
     document.querySelectorAll<HTMLElement>('.location-discoverable-options-sheet .input-checkbox__cover')[4].click()
     expect(ticked()).toEqual(['Precision to within 1 meter'])
+    save.release()
     await closed
     expect(writes()).toEqual([
       { key: 'LOCATION_ACCURACY', value: 'DP5' },

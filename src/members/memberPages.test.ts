@@ -106,13 +106,14 @@ describe('FriendPage', () => {
     }
 
     it('goes back only once the removal went through', async () => {
-      wire.server.answer('DELETE', '/user/friends', { body: {}, delay: 150 })
+      const removal = wire.server.answer('DELETE', '/user/friends', { body: {} }, { hold: true })
       await confirmRemoval()
       tapAlert('Yes')
       await until(() => expect(sent()).toContain('DELETE /user/friends'))
       // The answer is still on its way: the page stays, busy.
       expect(route().name).toBe('LumarelleUserSettings')
       expect(top().find('.menu-button ion-spinner').exists()).toBe(true)
+      removal.release()
       await until(() => expect(route().name).toBe('LumarelleUserProfile'))
       expect(wire.server.requests.find((r) => r.method === 'DELETE')!.body).toEqual({ id: 42 })
     })
@@ -160,7 +161,7 @@ describe('BlockUserPage', () => {
 
   it('blocks, then tells the listeners, goes back and shows the toast; a second tap meanwhile is ignored', async () => {
     wire.server.answer('GET', '/user/42', { body: stranger })
-    wire.server.answer('PUT', '/user/42/block', { body: {}, delay: 80 })
+    const block = wire.server.answer('PUT', '/user/42/block', { body: {} }, { hold: true })
     await open('/block/42')
     await until(() => expect(top().find('.pill-button').exists()).toBe(true))
     const events = hearFriendsChanged()
@@ -168,6 +169,7 @@ describe('BlockUserPage', () => {
     await button.trigger('click')
     await until(() => expect(button.find('ion-spinner').exists()).toBe(true))
     await button.trigger('click')
+    block.release()
     const toast = await presented<HTMLIonToastElement>('ion-toast')
     events.end()
 

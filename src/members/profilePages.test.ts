@@ -65,12 +65,13 @@ describe('ProfilePage', () => {
   })
 
   it('shows a placeholder title until the member is known, then their name; the dots open the member page', async () => {
-    wire.server.answer('GET', '/user/8', { body: morgan, delay: 100 })
+    const member = wire.server.answer('GET', '/user/8', { body: morgan }, { hold: true })
     const w = await openPage('/lumarelle/feed/post/44/user/8')
     await vi.waitFor(() => expect(title().find('ion-skeleton-text').exists()).toBe(true))
     const dots = w.findAll('ion-buttons[slot="end"] ion-button')[0]
     // Before the member is known a tap leads nowhere.
     await dots.trigger('click')
+    member.release()
     await vi.waitFor(() => expect(title().text()).toBe('Morgan Lee'))
     expect(route().name).toBe('FeedPostMentionedUser')
     expect(wire.server.requests.map((r) => r.path)).toEqual(['/user/friends', '/user/friends/requested', '/user/8'])

@@ -127,10 +127,12 @@ describe('ReportUserConfirmationPage', () => {
 
   it('"Report & block user" reports first and blocks once the report went through', async () => {
     await DeviceStore.set(REPORT_USER_REASON_KEY, 'Spam')
-    wire.server.answer('PUT', '/user/42/report', { body: {}, delay: 60 })
+    const report = wire.server.answer('PUT', '/user/42/report', { body: {} }, { hold: true })
     await open('/report/42/confirmation')
     await confirmationShows()
     await pill('Report & block user').trigger('click')
+    await report.arrived()
+    report.release()
     await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(wire.server.requests.map((r) => [r.path, r.body])).toEqual([
       ['/user/42/report', { id: 42, reason: 'Spam' }],
@@ -217,13 +219,14 @@ describe('ReportUserConfirmationPage', () => {
   })
 
   it('while one request runs, taps on both buttons are ignored', async () => {
-    wire.server.answer('PUT', '/user/42/report', { body: {}, delay: 100 })
+    const report = wire.server.answer('PUT', '/user/42/report', { body: {} }, { hold: true })
     await open('/report/42/confirmation')
     await confirmationShows()
     await pill('Report user').trigger('click')
     await until(() => expect(pill('').find('ion-spinner').exists()).toBe(true))
     await top().findAll('.pill-button')[1].trigger('click')
     await top().findAll('.pill-button')[0].trigger('click')
+    report.release()
     await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(sent()).toEqual(['PUT /user/42/report'])
   })

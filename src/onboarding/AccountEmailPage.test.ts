@@ -146,13 +146,14 @@ describe('AccountEmailPage', () => {
   })
 
   it('sends one registration for two quick taps', async () => {
-    api.answer('POST', '/register', { body: {}, delay: 80 })
+    const register = api.answer('POST', '/register', { body: {} }, { hold: true })
     await openPage()
     await typeInto(page, 'account-email', 'new@lumarelle.test')
     const continueButton = button(page, 'Continue')
     await continueButton.trigger('click')
     await continueButton.trigger('click')
     expect(page.find('ion-spinner').exists()).toBe(true)
+    register.release()
     await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
     expect(sent('/register')).toHaveLength(1)
     expect(sent('/login')).toHaveLength(1)

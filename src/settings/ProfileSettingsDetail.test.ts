@@ -308,10 +308,12 @@ describe('Save waits for what the page must know', () => {
 
   it('sends nothing while the options are loading', async () => {
     answerLists()
-    wire.server.answer('GET', '/settings/desires', { body: lists['/settings/desires'], delay: 400 })
+    const options = wire.server.answer('GET', '/settings/desires', { body: lists['/settings/desires'] }, { hold: true })
     await cacheMember(member)
     await mountSettingsPage(ProfileSettingsDetail, { user: member, props: { detail: 'ProfileSettingsKinks' } })
+    await options.arrived()
     await tapSave()
+    options.release()
     await idle()
     expect(puts()).toEqual([])
     await showsText('Role play')

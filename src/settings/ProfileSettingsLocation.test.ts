@@ -170,7 +170,7 @@ describe('location settings', () => {
   })
 
   it('a save made before the flag is read waits for it and sends the stored state', async () => {
-    wire.server.answer('GET', '/user/1/preference', { body: { value: '0' }, delay: 300 })
+    const flag = wire.server.answer('GET', '/user/1/preference', { body: { value: '0' } }, { hold: true })
     await cacheMember(member)
     const opened = await mountSettingsPage(ProfileSettingsLocation, { user: member })
     await vi.waitFor(() => expect(fakePlaces.attributionAreas).toHaveLength(1))
@@ -179,6 +179,7 @@ describe('location settings', () => {
     await tap('Brighton, UK', 'ion-item')
     expect(switchIsOn()).toBe(true)
     await tapSave()
+    flag.release()
     await savedAndBack(opened)
     expect(puts()[1]).toEqual(['/user/preference', { key: 'PROFILE_SHOW_LOCATION', value: false }])
   })

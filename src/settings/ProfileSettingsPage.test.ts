@@ -154,7 +154,7 @@ describe('ProfileSettingsPage profile photo', () => {
   })
 
   it('opens no second action sheet while an upload runs', async () => {
-    wire.server.answer('POST', '/user/profile/photo', { body: ada, delay: 400 })
+    const upload = wire.server.answer('POST', '/user/profile/photo', { body: ada }, { hold: true })
     await openMenu()
     photo().click()
     await chooseAction('Take Photo')
@@ -163,6 +163,7 @@ describe('ProfileSettingsPage profile photo', () => {
     photo().click()
     await flushPromises()
     expect(document.querySelector('ion-action-sheet')).toBeNull()
+    upload.release()
     await vi.waitFor(() => expect(page.events).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
   })
 

@@ -71,12 +71,14 @@ describe('the Relationship page', () => {
   it('cancelling a sent request takes the row away and says so once the server has agreed', async () => {
     lists([], [jordan], [])
     await openRelationship()
-    wire.server.answer('DELETE', '/user/partners', { body: { message: 'Removed.' }, delay: 150 })
+    const cancel = wire.server.answer('DELETE', '/user/partners', { body: { message: 'Removed.' } }, { hold: true })
     await tapInRow('Jordan Blake', 'Cancel Request')
     const alert = await answerAlert('Yes')
     expect([alert.header, alert.subHeader]).toEqual(['Cancel Request', 'Are you sure you want to cancel the relationship request with Jordan Blake?'])
     expect(pageText()).not.toContain('Jordan Blake')
+    await cancel.arrived()
     expect(toasts()).toEqual([])
+    cancel.release()
     await vi.waitFor(() => expect(toasts()).toEqual([{ header: 'Request Cancelled', message: 'Your partner request has been cancelled 👍', color: 'primary' }]))
     expect(calls().slice(3)).toEqual(['DELETE /user/partners {"id":7}'])
   })
@@ -125,10 +127,15 @@ describe('the Relationship page', () => {
     lists([], [], [morgan])
     await openRelationship()
     // The lists change as the accept arrives, so the reloads after its answer see the couple however slow the test runs.
-    wire.server.answer('PUT', '/user/partners/request', () => {
-      lists([morgan], [], [])
-      return { body: { id: 8, name: 'Morgan Lee' }, delay: 150 }
-    })
+    const accept = wire.server.answer(
+      'PUT',
+      '/user/partners/request',
+      () => {
+        lists([morgan], [], [])
+        return { body: { id: 8, name: 'Morgan Lee' } }
+      },
+      { hold: true },
+    )
     await tapInRow('Morgan Lee', 'Accept')
     const alert = await answerAlert('Yes')
     expect([alert.header, alert.subHeader]).toEqual(['Accept Request', 'Are you sure you want to accept the relationship request from Morgan Lee?'])
@@ -136,6 +143,7 @@ describe('the Relationship page', () => {
     // Another confirmation does nothing while the accept runs.
     await tapInRow('Morgan Lee', 'Reject')
     await answerAlert('Yes')
+    accept.release()
     await vi.waitFor(() =>
       expect(toasts()).toEqual([{ header: 'Accepted!', message: 'You and Morgan Lee are now linked as a couple ❤\uFE0F', color: 'primary' }]),
     )
@@ -163,12 +171,14 @@ describe('the Relationship page', () => {
     const modal = document.querySelector('ion-modal') as HTMLIonModalElement
     expect([modal.breakpoints, modal.initialBreakpoint, modal.mode]).toEqual([[0, 1], 1, 'ios'])
     document.querySelector<HTMLElement>('ion-modal ion-item')?.click()
-    wire.server.answer('DELETE', '/user/partners', { body: { message: 'Removed.' }, delay: 150 })
+    const end = wire.server.answer('DELETE', '/user/partners', { body: { message: 'Removed.' } }, { hold: true })
     const alert = await answerAlert('Yes')
     expect([alert.header, alert.subHeader]).toEqual(['End Partnership', 'Are you sure you want to end the partnership with Riley Quinn?'])
     await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull())
+    await end.arrived()
     expect(toasts()).toEqual([])
     lists([], [], [])
+    end.release()
     await vi.waitFor(() =>
       expect(toasts()).toEqual([{ header: 'Partnership Ended', message: 'You are no longer linked with Riley Quinn as a couple.', color: 'primary' }]),
     )

@@ -19,7 +19,7 @@ async function tapSend() {
 
 describe('report a problem', () => {
   it('sends the text once, goes back and thanks the member', async () => {
-    wire.server.answer('POST', '/user/problem', { body: { message: 'Thank you.' }, delay: 100 })
+    const report = wire.server.answer('POST', '/user/problem', { body: { message: 'Thank you.' } }, { hold: true })
     const opened = await mountSettingsPage(ProfileSettingsReportAProblem)
     await showsText('Tell us more')
     const link = shownPage()?.querySelector('a')
@@ -32,7 +32,9 @@ describe('report a problem', () => {
     await typeText('The feed is empty', 'ion-textarea')
     expect(sendButton()?.classList.contains('report__send--dimmed')).toBe(false)
     await tapSend()
+    await report.arrived()
     await tapSend()
+    report.release()
     await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'))
     expect(reports()).toEqual([{ problem: 'The feed is empty' }])
     await vi.waitFor(() =>

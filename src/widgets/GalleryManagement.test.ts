@@ -104,12 +104,13 @@ describe('GalleryManagement', () => {
     const subscription = EventBus.subscribe((m) => m.event === AppEvent.UserGalleryChanged && changes.push(m))
     await openEditor()
     const editorModal = editor()!
-    wire.server.answer('POST', '/user/gallery/media', { body: [], delay: 1000 })
+    const upload = wire.server.answer('POST', '/user/gallery/media', { body: [] }, { hold: true })
     tapSave()
     await vi.waitFor(() => expect(posts()).toHaveLength(1))
     const above = await modalController.create({ component: defineComponent({ render: () => h('p', 'Above') }) })
     await above.present()
     expect(changes).toEqual([])
+    upload.release()
 
     await vi.waitFor(() => expect(editorModal.isConnected).toBe(false), { timeout: 3000 })
     expect(changes).toHaveLength(1)
