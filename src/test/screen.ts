@@ -189,3 +189,58 @@ export function chosenTexts(): string[] {
     .filter((element) => element.getAttribute('aria-checked') === 'true')
     .map((element) => element.textContent?.trim() ?? '')
 }
+
+// Finding by role and name, as a screen reader lists a screen. The test DOM computes no roles, so the roles that
+// the app's elements carry by their tag are listed here.
+
+const rolesByTag: Record<string, string> = {
+  button: 'button, ion-button, [role="button"]',
+  link: 'a[href], [role="link"]',
+  img: 'img[alt]:not([alt=""]), [role="img"]',
+  heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+  textbox: 'input:not([type]), input[type="text"], input[type="email"], textarea, ion-input, ion-textarea, [role="textbox"]',
+  switch: 'ion-toggle, [role="switch"]',
+  tab: 'ion-segment-button, [role="tab"]',
+}
+
+const folded = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim()
+
+/** The name a screen reader reads for `element`: its label, its alt text, or else its text. */
+export function nameOf(element: Element): string {
+  return accessibleName(element) ?? element.getAttribute('alt') ?? folded(element.textContent)
+}
+
+type Root = Element | { element: Element } | null | undefined
+const rootElement = (root: Root): ParentNode | null => (root && 'element' in root ? root.element : root) ?? null
+
+/** The elements of `root` (an element or a mounted component) with `role` and, if given, the name `name`. */
+export function allByRole<T extends HTMLElement = HTMLElement>(root: Root, role: string, name?: string | RegExp): T[] {
+  const found = [...(rootElement(root)?.querySelectorAll<T>(rolesByTag[role] ?? `[role="${role}"]`) ?? [])]
+  if (name === undefined) return found
+  return found.filter((element) => (typeof name === 'string' ? nameOf(element) === name : name.test(nameOf(element))))
+}
+
+/** As `allByRole`, the first one, or null. */
+export function queryByRole<T extends HTMLElement = HTMLElement>(root: Root, role: string, name?: string | RegExp): T | null {
+  return allByRole<T>(root, role, name)[0] ?? null
+}
+
+/** As `queryByRole`, for an element that must be there. */
+export function byRole<T extends HTMLElement = HTMLElement>(root: Root, role: string, name?: string | RegExp): T {
+  const found = queryByRole<T>(root, role, name)
+  if (!found) throw new Error(`No ${role}${name === undefined ? '' : ` "${name}"`}; shown: ${folded(rootElement(root)?.textContent)}`)
+  return found
+}
+
+/** The innermost elements of `root` whose own text reads `text` (a part of it, for a RegExp). */
+export function allByText<T extends HTMLElement = HTMLElement>(root: Root, text: string | RegExp): T[] {
+  const reads = (element: Element) => (typeof text === 'string' ? folded(element.textContent) === text : text.test(folded(element.textContent)))
+  const matches = [...(rootElement(root)?.querySelectorAll<T>('*') ?? [])].filter(reads)
+  return matches.filter((element) => !matches.some((other) => other !== element && element.contains(other)))
+}
+
+/** Taps `element` and lets the screen update. */
+export async function click(element: Element): Promise<void> {
+  ;(element as HTMLElement).click()
+  await flushPromises()
+}
