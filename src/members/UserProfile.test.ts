@@ -11,6 +11,7 @@ import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import UserProfile from './UserProfile.vue'
 import { useSheetsAsPlainModals } from '@/test/hosts'
+import { allByText, click, queryByRole } from '@/test/screen'
 
 const wire = useServiceServer()
 
@@ -90,7 +91,10 @@ const button = (w: VueWrapper, text: string) => {
   if (!found) throw new Error(`No button "${text}"`)
   return found
 }
-const messageButton = (w: VueWrapper) => w.find('.user-profile__message')
+const messageButton = (w: VueWrapper) => queryByRole(w, 'button', 'Send a message')
+const place = (w: VueWrapper) => allByText(w, 'Hackney, London')[0]
+/** The spinner a busy action shows in place of its work. */
+const busy = (w: VueWrapper) => w.find('ion-button ion-spinner[aria-label="Please wait"]').exists()
 const segments = (w: VueWrapper) => w.findAll('ion-segment-button').map((s) => (s.element as HTMLIonSegmentButtonElement).value)
 /** The counter's count and label, e.g. "1 Friend". */
 const selectedSegment = (w: VueWrapper) => w.findComponent({ name: 'IonSegment' }).props('value')
@@ -119,8 +123,8 @@ describe('UserProfile load', () => {
     const w = await open()
     expect(requests()).toEqual(['GET /user/friends', 'GET /user/friends/requested', 'GET /user/8?with=preferences'])
     expect(events.setUser.map((u) => u.id)).toEqual([8])
-    expect(w.find('.user-profile__name').text()).toBe('Morgan Lee')
-    expect(w.find('.user-profile__location').text()).toBe('Hackney, London')
+    expect(w.find('h1').text()).toBe('Morgan Lee')
+    expect(place(w)).toBeDefined()
   })
 
   it('the own profile is the cached member itself: no member request', async () => {
@@ -128,9 +132,9 @@ describe('UserProfile load', () => {
     const w = await open(1)
     // The views segment loads its list once it is drawn.
     await vi.waitFor(() => expect(requests()).toEqual(['GET /user/friends', 'GET /user/friends/requested', 'GET /user/views']))
-    expect(w.find('.user-profile__name').text()).toBe('Alex Morgan')
+    expect(w.find('h1').text()).toBe('Alex Morgan')
     expect(w.find('.user-profile__actions').exists()).toBe(false)
-    expect(messageButton(w).exists()).toBe(false)
+    expect(messageButton(w) !== null).toBe(false)
   })
 
   it.each([
@@ -145,7 +149,7 @@ describe('UserProfile load', () => {
   it('no location line when the member does not show it', async () => {
     await serve({ member: morgan({}, { PROFILE_SHOW_LOCATION: '0' }) })
     const w = await open()
-    expect(w.find('.user-profile__location').exists()).toBe(false)
+    expect(place(w)).toBeUndefined()
   })
 
   it.each([
@@ -154,7 +158,7 @@ describe('UserProfile load', () => {
   ])('%s: a failure state and no onSetUser', async (_name, status, text, notFound) => {
     await serve({ member: { status, body: { message: 'No.' } } })
     const w = await open()
-    expect(w.find('.user-profile__failure').text()).toContain(text)
+    expect(w.find('[role="alert"]').text()).toContain(text)
     expect(events).toEqual({ setUser: [], failed: [notFound] })
     expect(w.find('.user-profile__actions').exists()).toBe(false)
   })
@@ -164,7 +168,7 @@ describe('UserProfile load', () => {
     const w = await open()
     wire.server.answer('GET', '/user/8', { body: morgan() })
     await button(w, 'Try again').trigger('click')
-    await vi.waitFor(() => expect(w.find('.user-profile__name').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('h1').exists()).toBe(true))
     expect(events.setUser.map((u) => u.id)).toEqual([8])
   })
 
@@ -177,7 +181,7 @@ describe('UserProfile load', () => {
     await vi.waitFor(() => expect(requests().filter((r) => r === 'GET /user/8?with=preferences')).toHaveLength(2))
     // While the reload runs, the member stays on screen.
     expect(w.find('ion-skeleton-text').exists()).toBe(false)
-    expect(w.find('.user-profile__name').text()).toBe('Morgan Lee')
+    expect(w.find('h1').text()).toBe('Morgan Lee')
     reload.release()
     await vi.waitFor(() => expect(counter(w, 'friends')).toContain('9'))
     EventBus.emit(AppEvent.UserGalleryChanged)
@@ -201,7 +205,7 @@ describe('UserProfile segments', () => {
     expect(selectedSegment(w)).toBe('personal')
     expect(w.findComponent({ name: 'UserProfilePersonal' }).exists()).toBe(true)
     await w.findComponent({ name: 'IonSegment' }).vm.$emit('ionChange', { detail: { value: 'views' } })
-    expect(w.find('.user-profile__receipts-off').text()).toContain("It's a 2-way street!")
+    expect(queryByRole(w, 'heading', "It's a 2-way street!")).not.toBeNull()
     expect(w.text()).toContain('You can opt back into profile view receipts from your account settings.')
     expect(w.findComponent({ name: 'UserProfileViews' }).exists()).toBe(false)
   })
@@ -241,14 +245,14 @@ describe('UserProfile actions', () => {
     })
     const w = await open()
     expect(buttons(w)).toEqual(expected)
-    expect(messageButton(w).exists()).toBe(message)
+    expect(messageButton(w) !== null).toBe(message)
   })
 
   it('no direct messages when the member has no messaging switch and is no friend', async () => {
     const member = morgan()
     delete member.preferences!.ONLY_FRIENDS_CAN_DIRECT_MESSAGE
     await serve({ member })
-    expect(messageButton(await open()).exists()).toBe(false)
+    expect(messageButton(await open()) !== null).toBe(false)
   })
 
   it('"Send friend request" sends once, spins meanwhile, then offers "Cancel request"', async () => {
@@ -256,13 +260,13 @@ describe('UserProfile actions', () => {
     const w = await open()
     const request = wire.server.answer('PUT', '/user/friends/request', { body: summary(morgan()) }, { hold: true })
     await button(w, 'Send friend request').trigger('click')
-    await vi.waitFor(() => expect(w.find('.user-profile__action--busy ion-spinner').exists()).toBe(true))
+    await vi.waitFor(() => expect(busy(w)).toBe(true))
     await button(w, 'Send friend request').trigger('click')
     request.release()
     await vi.waitFor(() => expect(buttons(w)).toEqual(['Cancel request', 'Wink 😉']))
     const sent = wire.server.requests.filter((r) => r.method === 'PUT')
     expect(sent.map((r) => [r.path, r.body])).toEqual([['/user/friends/request', { id: 8 }]])
-    expect(w.find('.user-profile__action--busy').exists()).toBe(false)
+    expect(busy(w)).toBe(false)
   })
 
   it('a refused friend request leaves "Send friend request" and ends the busy state', async () => {
@@ -272,7 +276,7 @@ describe('UserProfile actions', () => {
     await button(w, 'Send friend request').trigger('click')
     await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Morgan does not accept friend requests.'))
     expect(buttons(w)).toEqual(['Send friend request', 'Wink 😉'])
-    expect(w.find('.user-profile__action--busy').exists()).toBe(false)
+    expect(busy(w)).toBe(false)
   })
 
   it.each([
@@ -310,7 +314,7 @@ describe('UserProfile actions', () => {
     await button(w, 'Cancel request').trigger('click')
     await presented('ion-alert')
     tapAlert('Cancel')
-    await vi.waitFor(() => expect(w.find('.user-profile__action--busy').exists()).toBe(false))
+    await vi.waitFor(() => expect(busy(w)).toBe(false))
     expect(wire.server.requests.filter((r) => r.method === 'DELETE')).toEqual([])
 
     removeOverlays()
@@ -325,15 +329,15 @@ describe('UserProfile actions', () => {
     const member = morgan()
     await serve({ member, friends: [summary(member)] })
     const w = await open()
-    expect(messageButton(w).exists()).toBe(true)
+    expect(messageButton(w) !== null).toBe(true)
     wire.server.answer('GET', '/user/8', { body: morgan({ friends: 0 }, { PROFILE_SHOW_LOCATION: '0' }) })
     await button(w, 'Remove friend').trigger('click')
     await presented('ion-alert')
     tapAlert('Yes')
     await vi.waitFor(() => expect(buttons(w)).toEqual(['Send friend request', 'Wink 😉']))
     expect(counter(w, 'friends')).toBe('0 Friends')
-    expect(w.find('.user-profile__location').exists()).toBe(false)
-    expect(messageButton(w).exists()).toBe(false)
+    expect(place(w)).toBeUndefined()
+    expect(messageButton(w) !== null).toBe(false)
     expect(requests().slice(-2)).toEqual(['DELETE /user/friends', 'GET /user/8?with=preferences'])
     // The re-read is no load of the profile.
     expect(events.setUser).toHaveLength(1)
@@ -348,7 +352,7 @@ describe('UserProfile actions', () => {
     await presented('ion-alert')
     tapAlert('Yes')
     await vi.waitFor(() => expect(requests()).toContain('DELETE /user/friends'))
-    await vi.waitFor(() => expect(w.find('.user-profile__action--busy').exists()).toBe(false))
+    await vi.waitFor(() => expect(busy(w)).toBe(false))
     expect(buttons(w)).toEqual(['Remove friend', 'Wink 😉'])
   })
 
@@ -356,11 +360,11 @@ describe('UserProfile actions', () => {
     await serve({ member: morgan({}, { ONLY_FRIENDS_CAN_DIRECT_MESSAGE: '0' }) })
     const w = await open()
     wire.server.answer('GET', '/chat/user/8', { status: 500 })
-    await messageButton(w).trigger('click')
+    await click(messageButton(w)!)
     await vi.waitFor(() => expect(requests()).toContain('GET /chat/user/8'))
     expect(route().name).not.toBe('FlirtViewChat')
     wire.server.answer('GET', '/chat/user/8', { body: { id: 31, participants: [], unseen_count: 0 } })
-    await messageButton(w).trigger('click')
+    await click(messageButton(w)!)
     await vi.waitFor(() => expect(route().fullPath).toBe('/lumarelle/flirt/31/chat'))
   })
 
