@@ -8,6 +8,7 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import { VerificationRequiredPresenter } from '@/core/VerificationRequiredPresenter'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { allByRole, allByText, byRole, click, nameOf } from '@/test/screen'
 import { until } from '@/test/waits'
 import FeedViewPostPage from './FeedViewPostPage.vue'
 import { collectAppEvents } from '@/test/appEvents'
@@ -85,9 +86,11 @@ afterEach(() => {
 const postLoads = () => api.server.requests.filter((r) => r.method === 'GET' && r.path === '/feed/812')
 const replies = () => api.server.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body])
 const changes = () => heard.filter((m) => m.event === AppEvent.FeedPostChanged)
-const field = () => wrapper!.find('.feed-view-post-page__bar textarea').element as HTMLTextAreaElement
-const banner = () => wrapper!.find('.feed-view-post-page__replying')
-const send = () => wrapper!.find('.feed-view-post-page__send').trigger('click')
+const field = () => wrapper!.find('textarea').element as HTMLTextAreaElement
+const banner = () => allByText(wrapper, /^Replying to/)[0]
+/** "Post", also while it shows that it is sending. */
+const sendButton = () => allByRole(wrapper, 'button').find((b) => nameOf(b) === 'Post' || b.querySelector('[aria-label="Sending"]'))!
+const send = () => click(sendButton())
 const replyButtonOf = (id: number) =>
   wrapper!.findAll('.feed-post-comment').find((c) => c.find('.feed-post-comment__text').text() === `Comment ${id}`)!.find('.feed-post-comment__action')
 
@@ -101,7 +104,7 @@ async function write(text: string) {
 async function openPage(path = '/lumarelle/feed/post/812', post = postRecord()) {
   api.server.answer('GET', '/feed/812', { body: post })
   wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: path })
-  await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
+  await until(() => expect(wrapper!.find('article').exists()).toBe(true))
   return wrapper
 }
 
@@ -120,20 +123,20 @@ describe('FeedViewPostPage comments and replies', () => {
   it('a reply three levels down goes to that very reply, with its author in the banner, which closes after sending', async () => {
     await openPage()
     await replyButtonOf(822).trigger('click')
-    expect(banner().text()).toBe('Replying to @Morgan Lee')
+    expect(banner()?.textContent).toBe('Replying to @Morgan Lee')
     expect(document.activeElement).toBe(field())
     await replyButtonOf(821).trigger('click')
-    expect(banner().text()).toBe('Replying to @Velvet Room')
+    expect(banner()?.textContent).toBe('Replying to @Velvet Room')
     await write('See you')
     await send()
-    await until(() => expect(banner().exists()).toBe(false))
+    await until(() => expect(banner()).toBeUndefined())
     expect(replies()).toEqual([['/feed/comments/821/reply', { comment: 'See you' }]])
   })
 
   it('the banner’s clear icon goes back to commenting on the post', async () => {
     await openPage()
     await replyButtonOf(820).trigger('click')
-    await wrapper!.find('.feed-view-post-page__clear').trigger('click')
+    await click(byRole(wrapper, 'button', 'Stop replying'))
     await write('On the post')
     await send()
     await until(() => expect(replies()).toEqual([['/feed/comments/811/reply', { comment: 'On the post' }]]))
@@ -158,8 +161,8 @@ describe('FeedViewPostPage comments and replies', () => {
     await until(() => expect(document.querySelector('ion-toast')?.message).toBe('Too Many Attempts.'))
     expect(document.querySelector('ion-toast')?.color).toBe('danger')
     expect(field().value).toBe('Again')
-    expect(banner().text()).toBe('Replying to @Sam & Jo')
-    expect(wrapper!.find('.feed-view-post-page__send').text()).toBe('Post')
+    expect(banner()?.textContent).toBe('Replying to @Sam & Jo')
+    expect(nameOf(sendButton())).toBe('Post')
   })
 
   it('a tapped author opens their profile', async () => {
@@ -175,7 +178,7 @@ describe('FeedViewPostPage loading', () => {
     api.server.answer('GET', '/feed/812', { body: postRecord() })
     wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: '/lumarelle/feed/post/812' })
     await until(() => expect(postLoads()).toHaveLength(1))
-    await until(() => expect(wrapper!.find('.feed-view-post-page__loading').exists()).toBe(true))
+    await until(() => expect(wrapper!.find('ion-spinner[aria-label="Loading"]').exists()).toBe(true))
     // The first load has ended (the post is held) while the spinner still shows.
     await flushPromises()
     EventBus.emit(AppEvent.FeedCommentsChanged)
@@ -183,7 +186,7 @@ describe('FeedViewPostPage loading', () => {
     await flushPromises()
     expect(changes()).toEqual([])
 
-    await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
+    await until(() => expect(wrapper!.find('article').exists()).toBe(true))
     EventBus.emit(AppEvent.FeedCommentsChanged, commentRecord(820))
     await until(() => expect(changes()).toHaveLength(1))
     expect(changes()[0].data).toMatchObject({ id: 812, comment_id: 811 })
@@ -194,11 +197,11 @@ describe('FeedViewPostPage loading', () => {
     api.server.answer('GET', '/feed/812', { status: 500, body: { message: 'Server Error' } })
     wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: '/lumarelle/feed/post/812' })
     await until(() => expect(wrapper!.find('[role="alert"]').text()).toContain('This post could not be loaded.'))
-    expect(wrapper!.find('.feed-view-post-page__loading').exists()).toBe(false)
+    expect(wrapper!.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false)
 
     api.server.answer('GET', '/feed/812', { body: postRecord() })
-    await wrapper!.find('.feed-view-post-page__failed ion-button').trigger('click')
-    await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
+    await click(byRole(wrapper, 'button', 'Try again'))
+    await until(() => expect(wrapper!.find('article').exists()).toBe(true))
     expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
   })
 
@@ -224,10 +227,10 @@ describe('FeedViewPostPage for a member who is not verified', () => {
     await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify({ id: 7, name: 'Jordan Blake', id_verified: false }))
     const present = vi.spyOn(VerificationRequiredPresenter, 'presentVerificationRequired').mockResolvedValue()
     await openPage()
-    await wrapper!.find('.feed-view-post-page__unverified').trigger('click')
+    await click(byRole(wrapper, 'button', 'Verify your account to comment'))
     await replyButtonOf(822).trigger('click')
     expect(present.mock.calls).toEqual([['You must be verified to send comment on posts.'], ['You must be verified to send comment on posts.']])
-    expect(banner().exists()).toBe(false)
+    expect(banner()).toBeUndefined()
     await write('Sneaky')
     await send()
     await flushPromises()
