@@ -65,6 +65,8 @@ const path = () => wrapper.vm.$router.currentRoute.value.path
 const rowNames = () => wrapper.findAll('.menu-button__name').map((name) => name.text())
 const row = (name: string) => wrapper.findAll('.menu-button').find((button) => button.find('.menu-button__name').text() === name)!
 const pillsOf = (name: string) => row(name).findAll('.feed-preferences__pill').map((pill) => pill.text())
+/** The choices a screen reader lists: checkboxes, or radios for a single choice. */
+const choices = () => wrapper.findAll('[role="checkbox"], [role="radio"]')
 const distanceText = () => wrapper.find('.feed-preferences__distance-label').text()
 
 async function open(address: string) {
@@ -133,7 +135,7 @@ describe('FeedPreferences', () => {
 
     await row('Kinks').trigger('click')
     await vi.waitFor(() => expect(path()).toBe('/lumarelle/feed/preferences/edit/KINKS'))
-    await vi.waitFor(() => expect(wrapper.findAll('.input-checkbox')).toHaveLength(3))
+    await vi.waitFor(() => expect(choices()).toHaveLength(3))
     wrapper.vm.$router.back()
     await vi.waitFor(() => expect(path()).toBe(listPath))
     await idle()
@@ -148,7 +150,7 @@ describe('FeedPreferences', () => {
     api.answer('GET', '/feed/preferences', { status: 500, body: { message: 'Server Error' } })
     await open(listPath)
     await vi.waitFor(() => expect(error).toHaveBeenCalled())
-    expect(wrapper.find('.feed-preferences__loading').exists()).toBe(true)
+    expect(wrapper.find('ion-spinner[aria-label="Loading"]').exists()).toBe(true)
     expect(wrapper.find('.feed-preferences').exists()).toBe(false)
     error.mockRestore()
   })
@@ -219,12 +221,14 @@ describe('FeedPreferences', () => {
 
 describe('FeedPreferencesEdit', () => {
   const pill = (text: string): DOMWrapper<Element> => {
-    const found = wrapper.findAll('.input-checkbox').find((option) => option.text() === text)
-    if (!found) throw new Error(`no pill ${text}; shown: ${wrapper.findAll('.input-checkbox').map((o) => o.text())}`)
+    const found = choices().find((option) => option.text() === text)
+    if (!found) throw new Error(`no pill ${text}; shown: ${pillTexts()}`)
     return found
   }
-  const pillTexts = () => wrapper.findAll('.input-checkbox').map((option) => option.text())
-  const saveButton = () => wrapper.find('.feed-preferences-edit__save')
+  const pillTexts = () => choices().map((option) => option.text())
+  const chosen = (option: DOMWrapper<Element>) => option.attributes('aria-checked') === 'true'
+  /** "Save", also while it shows that it is saving. */
+  const saveButton = () => wrapper.findAll('ion-button').find((button) => button.text() === 'Save' || button.find('[aria-label="Saving"]').exists())!
 
   async function openEditor(key: string, preferences: Partial<FeedPreferencesRecord> = {}) {
     serve({ preferences })
@@ -268,7 +272,7 @@ describe('FeedPreferencesEdit', () => {
         { id: 99, name: 'Gone' },
       ],
     })
-    await vi.waitFor(() => expect(pill('Voyeurism').classes()).toContain('input-checkbox--chosen'))
+    await vi.waitFor(() => expect(chosen(pill('Voyeurism'))).toBe(true))
     await pill('Soft swap').trigger('click')
     await pill('Voyeurism').trigger('click')
     await pill('Voyeurism').trigger('click')
@@ -308,7 +312,7 @@ describe('FeedPreferencesEdit', () => {
     await saveButton().trigger('click')
     expect(await toastText()).toBe('Your choice could not be saved. Please try again.')
     expect(path()).toBe('/lumarelle/feed/preferences/edit/TATTOOS')
-    expect(pill('No').classes()).toContain('input-checkbox--chosen')
+    expect(chosen(pill('No'))).toBe(true)
     expect(saveButton().attributes('aria-busy')).toBe('false')
     expect(events).not.toContain(AppEvent.FeedPreferencesChanged)
     subscription.unsubscribe()
@@ -322,8 +326,8 @@ describe('FeedPreferencesEdit', () => {
       await open(`/lumarelle/feed/preferences/edit/${key}`)
       await vi.waitFor(() => expect(wrapper.text()).toContain('There is nothing to choose here.'))
       await idle()
-      expect(saveButton().exists()).toBe(false)
-      expect(wrapper.findAll('.input-checkbox')).toHaveLength(0)
+      expect(saveButton()).toBeUndefined()
+      expect(choices()).toHaveLength(0)
       expect(api.requests).toEqual([])
 
       const back = wrapper.findAll('ion-button').find((button) => button.text() === 'Back to preferences')!
