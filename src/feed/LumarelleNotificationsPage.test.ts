@@ -60,7 +60,7 @@ let subscription: { unsubscribe(): void }
 
 async function openList() {
   wrapper = await mountInIonApp(Outlet, { routes, initialPath: '/lumarelle/feed/notifications' })
-  await vi.waitFor(() => expect(wrapper.find('.notifications__loading').exists()).toBe(false))
+  await vi.waitFor(() => expect(wrapper.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false))
   await flushPromises()
 }
 
@@ -161,7 +161,7 @@ describe('LumarelleNotificationsPage seen marking', () => {
     await vi.waitFor(() => expect(seenRequests()).toHaveLength(2))
     expect(seenRequests().map((r: RecordedRequest) => r.body)).toEqual([{ ids: '100,99,98' }, { ids: '97,96' }])
     await vi.waitFor(() => expect(events.filter((e) => e === AppEvent.NotificationsChanged)).toHaveLength(2))
-    expect(wrapper.findAll('.notification-item--unseen')).toHaveLength(5)
+    expect(wrapper.findAll('[data-unseen="true"]')).toHaveLength(5)
   })
 
   it('an empty first page still sends an empty seen request and tells the bell', async () => {
@@ -205,7 +205,7 @@ describe('LumarelleNotificationsPage rows', () => {
   ])('%s', async (_case, fields, expected) => {
     serve([note(1, fields)])
     await openList()
-    const row = wrapper.find('.notification-item')
+    const row = wrapper.find('ion-item')
     expect(row.find('.notification-item__title').text()).toBe(expected.title)
     expect(row.find('.notification-logo-avatar').exists()).toBe(expected.logo)
     expect(row.find('.notification-item__photo').exists()).toBe(!expected.logo)
@@ -220,7 +220,7 @@ describe('LumarelleNotificationsPage rows', () => {
       note(1, { context: { type: NotificationContextType.FeedPost, content: 'The post' } }),
     ])
     await openList()
-    const [seen, unseen] = wrapper.findAll('.notification-item')
+    const [seen, unseen] = wrapper.findAll('ion-item')
     expect(seen.find('.notification-item__excerpt').text()).toBe('The comment')
     expect(unseen.find('.notification-item__excerpt').text()).toBe('The post')
     expect(seen.classes()).not.toContain('notification-item--unseen')
@@ -243,7 +243,7 @@ describe('LumarelleNotificationsPage taps', () => {
     await idle()
     expect(path()).toBe('/lumarelle/feed/notifications')
 
-    await wrapper.find('.notification-item__text').trigger('click')
+    await wrapper.find('ion-item [role="button"]').trigger('click')
     await idle()
     expect(path()).toBe(address)
   })
