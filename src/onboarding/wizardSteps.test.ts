@@ -5,7 +5,7 @@ import { PreferenceKey } from '@/core/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { idle, until } from '@/test/waits'
 import { loggedError, openApp, useAppServer } from '@/test/hosts'
-import { attemptEnded, currentPage, pageText, progressStep, showsText, tap, typeText } from '@/test/screen'
+import { allByRole, attemptEnded, currentPage, named, pageText, progressStep, showsText, tap, typeText } from '@/test/screen'
 import { sent } from '@/test/serviceWire'
 
 const kit = useAppServer()
@@ -13,11 +13,11 @@ const kit = useAppServer()
 const storeAccountType = (type: string) => DeviceStore.set(PreferenceKey.OnboardingAccountType, type)
 
 function goBack() {
-  document.querySelector<HTMLElement>('ion-button.back')?.click()
+  named('Go back', document)?.click()
 }
 
 async function openPicker() {
-  currentPage().querySelector<HTMLElement>('.date-layer')?.click()
+  named('Choose your date of birth')?.click()
   await until(() => document.querySelector('ion-modal.show-modal .date-of-birth-picker') !== null, 'the date picker')
   await idle()
 }
@@ -162,7 +162,7 @@ describe('name, age and bio steps', () => {
     const router = await openApp(`/account/onboarding/${row.from}`)
     router.push(`/account/onboarding/${row.step}`)
     await until(() => router.currentRoute.value.path === `/account/onboarding/${row.step}`, `the ${row.step} step`)
-    await until(() => currentPage().querySelector('.wizard-continue') !== null, `the ${row.step} step to show`)
+    await until(() => allByRole(currentPage(), 'button', 'Continue').length > 0, `the ${row.step} step to show`)
     await row.fill()
     tap('Continue')
     await until(() => router.currentRoute.value.path !== `/account/onboarding/${row.step}`, 'the next step')
@@ -220,7 +220,7 @@ describe('choice steps', () => {
     await showsText(names[0])
     await idle()
     // One sexuality of a list: radio buttons.
-    const offered = [...currentPage().querySelectorAll('.input-checkbox__row[role="radio"]')].map((o) => o.textContent?.trim())
+    const offered = allByRole(currentPage(), 'radio').map((o) => o.textContent?.trim())
     expect(offered).toEqual(names)
   })
 
@@ -292,7 +292,7 @@ describe('choice steps', () => {
     await loggedError('Loading the options failed')
     await idle()
     expect(currentPage().querySelectorAll('[role="checkbox"], [role="radio"]')).toHaveLength(0)
-    expect(currentPage().querySelector('.wizard-continue')).not.toBeNull()
+    expect(allByRole(currentPage(), 'button', 'Continue')).not.toHaveLength(0)
 
     tap('Continue')
     await idle()
