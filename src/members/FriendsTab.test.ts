@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
+import { allByText, byRole, click, queryByRole } from '@/test/screen'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
@@ -36,7 +37,7 @@ async function openTab() {
     ],
     '/lumarelle/friends',
   )
-  await until(() => expect(wrapper.find('.friends-tab__first-load').exists()).toBe(false))
+  await until(() => expect(wrapper.find('ion-spinner[aria-label="Loading friends"]').exists()).toBe(false))
   return wrapper
 }
 
@@ -61,7 +62,7 @@ describe('FriendsTab: loading', () => {
     const requests = wire.server.answer('GET', '/user/friends/requests', { body: [riley, harbour] }, { hold: true })
     const w = await pages.mount([{ path: '/lumarelle/friends', component: FriendsTab }], '/lumarelle/friends')
     await requests.arrived()
-    expect(w.find('.friends-tab__first-load ion-spinner').exists()).toBe(true)
+    expect(w.find('ion-spinner[aria-label="Loading friends"]').exists()).toBe(true)
     // The friends wait for the requests to settle.
     await until(() => expect(sent()).toEqual(['GET /user/friends/requests']))
     requests.release()
@@ -84,7 +85,7 @@ describe('FriendsTab: loading', () => {
     serve([...requests], [...friends])
     const w = await openTab()
     await chooseSegment(w, segment)
-    expect(w.find('.friends-tab__empty').exists()).toBe(emptyState)
+    expect(allByText(w, 'Hey sweet stuff, looks like you need to get your wink on!').length > 0).toBe(emptyState)
     if (emptyState) expect(w.text()).toContain('Hey sweet stuff, looks like you need to get your wink on!')
     expect(names(w)).toEqual(shown)
   })
@@ -95,7 +96,7 @@ describe('FriendsTab: loading', () => {
     expect(names(w)).toEqual(['Morgan Lee'])
     await chooseSegment(w, 'requests')
     expect(names(w)).toEqual([])
-    expect(w.find('.friends-tab__empty').exists()).toBe(false)
+    expect(allByText(w, 'Hey sweet stuff, looks like you need to get your wink on!')).toHaveLength(0)
   })
 
   it('a failed friends call on a reload keeps the friends on screen; the requests take their new content', async () => {
@@ -147,10 +148,10 @@ describe('FriendListItem', () => {
     serve([riley], [morgan])
     const w = await openTab()
     const friend = rows(w)[0]
-    expect(friend.find('.friend-list-item__options').exists()).toBe(true)
+    expect(queryByRole(friend, 'button', 'Options for Morgan Lee')).not.toBeNull()
     expect(friend.text()).not.toContain('Accept')
 
-    await friend.find('.friend-list-item__options').trigger('click')
+    await click(byRole(friend, 'button', 'Options for Morgan Lee'))
     await until(() => expect(route().name).toBe('LumarelleFriendsUserSettings'))
     expect(route().params.userId).toBe('8')
     await goBack(w)
@@ -159,7 +160,7 @@ describe('FriendListItem', () => {
     await chooseSegment(w, 'requests')
     const request = rows(w)[0]
     expect(request.findAll('ion-button').map((b) => b.text())).toEqual(['Accept', 'Reject'])
-    expect(request.find('.friend-list-item__options').exists()).toBe(false)
+    expect(queryByRole(request, 'button', /^Options for/)).toBeNull()
     await request.find('.user-avatar').trigger('click')
     await until(() => expect(route().fullPath).toBe('/lumarelle/friends/user/3/profile'))
   })

@@ -3,7 +3,7 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { until } from '@/test/waits'
 import { openApp, useAppServer } from '@/test/hosts'
-import { hasBackButton, progressStep, showsText, tap, typeText } from '@/test/screen'
+import { hasBackButton, named, progressStep, showsText, tap, typeText } from '@/test/screen'
 import { sent } from '@/test/serviceWire'
 
 const kit = useAppServer()
@@ -34,7 +34,7 @@ describe('wizard frame', () => {
     await until(() => sent(kit.server, 'PUT', '/user/profile/bio').length === 1, 'the bio save')
     expect(sent(kit.server, 'PUT', '/user/profile/bio')[0].body).toEqual({ bio: 'Members-only evenings' })
 
-    document.querySelector<HTMLElement>('ion-button.back')?.click()
+    named('Go back', document)?.click()
     await showsText('About your club')
     expect(router.currentRoute.value.name).toBe('AccountOnboardingBio')
     expect(progressStep()).toBe('3')
@@ -59,7 +59,7 @@ describe('wizard frame', () => {
     await showsText('Imaginary name')
     expect(progressStep()).toBe('1')
     await until(hasBackButton, 'the back button')
-    document.querySelector<HTMLElement>('ion-button.back')?.click()
+    named('Go back', document)?.click()
     await showsText('What type of account would you like to create?')
     expect(router.currentRoute.value.name).toBe('AccountOnboarding')
   })

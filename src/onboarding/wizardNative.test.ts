@@ -3,7 +3,7 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { PreferenceKey } from '@/core/PreferenceKey'
 import { idle, nextTurn, until } from '@/test/waits'
 import { loggedError, openApp, useAppServer } from '@/test/hosts'
-import { pageText, showsText, tap } from '@/test/screen'
+import { pageText, queryByRole, showsText, tap } from '@/test/screen'
 import { sent } from '@/test/serviceWire'
 
 const native = vi.hoisted(() => ({
@@ -52,7 +52,7 @@ describe('profile-picture step', () => {
     tap('Add your profile picture')
     await idle()
     expect(pageText()).toContain('Add your profile picture')
-    expect(document.querySelector('.wizard-continue')).toBeNull()
+    expect(queryByRole(document.body, 'button', 'Continue')).toBeNull()
     expect(sent(kit.server, 'POST', '/user/profile/photo')).toHaveLength(0)
 
     const pick = deferred<{ base64String: string; format: string }>()
@@ -63,14 +63,14 @@ describe('profile-picture step', () => {
     pick.resolve({ base64String: 'QUJD', format: 'jpeg' })
     // One turn later the upload is on the wire but cannot have been answered yet.
     await nextTurn()
-    expect(document.querySelector('.uploading')).not.toBeNull()
-    expect(document.querySelector('.wizard-continue')).toBeNull()
+    expect(document.querySelector('ion-spinner[aria-label="Uploading"]')).not.toBeNull()
+    expect(queryByRole(document.body, 'button', 'Continue')).toBeNull()
     tap('Add your profile picture')
     await showsText('Looking good, Velvet!')
     expect(native.getPhoto).toHaveBeenCalledTimes(2)
     expect(native.getPhoto.mock.calls[1][0]).toMatchObject({ source: 'prompt', resultType: 'base64' })
     expect(sent(kit.server, 'POST', '/user/profile/photo').map((r) => r.body)).toEqual([{ image: 'QUJD' }])
-    expect(document.querySelector('img.picture')?.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD')
+    expect(queryByRole(document.body, 'img', 'Your profile picture')?.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD')
 
     tap('Continue')
     await until(() => router.currentRoute.value.name === 'AccountOnboardingNotifications', 'the notifications step')
@@ -83,9 +83,9 @@ describe('profile-picture step', () => {
     await showsText('Add your profile picture')
     tap('Add your profile picture')
     await until(() => sent(kit.server, 'POST', '/user/profile/photo').length === 1, 'the upload')
-    await until(() => document.querySelector('.uploading') === null, 'the upload to end')
+    await until(() => document.querySelector('ion-spinner[aria-label="Uploading"]') === null, 'the upload to end')
     expect(pageText()).toContain('Add your profile picture')
-    expect(document.querySelector('.wizard-continue')).toBeNull()
+    expect(queryByRole(document.body, 'button', 'Continue')).toBeNull()
   })
 })
 
