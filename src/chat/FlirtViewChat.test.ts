@@ -71,7 +71,7 @@ function answerPage(request: RecordedRequest) {
 
 async function open(path = '/lumarelle/flirt/5/chat') {
   wrapper = await mountInIonApp(FlirtViewChat, { routes, initialPath: path, plugins: [plainLists] })
-  await vi.waitFor(() => expect(wrapper!.find('.flirt-view-chat__loading').exists()).toBe(false), { timeout: 3000 })
+  await vi.waitFor(() => expect(wrapper!.find('ion-spinner[aria-label="Loading the chat"]').exists()).toBe(false), { timeout: 3000 })
   await flushPromises()
 }
 

@@ -9,6 +9,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/PreferenceKey'
+import { allByRole, named } from '@/test/screen'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
@@ -45,13 +46,7 @@ const alex = (preferences: Record<string, string>): UserRecord => ({ id: 1, name
 const maps = () => (window as unknown as { __fakeMaps: FakeMapsState }).__fakeMaps
 const nearbyQueries = () => wire.server.requests.filter((r) => r.path === '/search/nearby').map((r) => r.rawQuery)
 const text = () => document.body.textContent ?? ''
-// The kit moves a button's aria-label onto its inner button: found by their own classes here.
-const buttonClasses: Record<string, string> = {
-  'Smaller radius': '.nearby-map__radius-button:first-child',
-  'Larger radius': '.nearby-map__radius-button:last-child',
-  'Refresh the map': '.nearby-map__refresh',
-}
-const button = (name: string) => document.querySelector<HTMLElement>(`ion-button${buttonClasses[name]}`)!
+const button = (name: string) => named(name, document)!
 const onMapPins = () => maps().pins.filter((pin) => pin.onMap)
 
 beforeAll(() => {
@@ -90,7 +85,7 @@ async function mountMap(props: Record<string, unknown> = {}) {
 }
 
 async function mapShown() {
-  await vi.waitFor(() => expect(document.querySelector('.nearby-map__radius')).not.toBeNull())
+  await vi.waitFor(() => expect(named('Smaller radius', document)).not.toBeNull())
 }
 
 describe('NearbyMap', () => {
@@ -308,7 +303,7 @@ describe('LocationDiscoverableOptionsSheet', () => {
     await vi.waitFor(() => expect(options()).toHaveLength(5))
     return { sheet, closed: sheet.onWillDismiss<UserRecord>() }
   }
-  const options = () => [...document.querySelectorAll<HTMLElement>('.location-discoverable-options-sheet .input-checkbox__row')]
+  const options = () => allByRole(document.querySelector('ion-modal'), 'checkbox').concat(allByRole(document.querySelector('ion-modal'), 'radio'))
   const ticked = () => options().filter((o) => o.getAttribute('aria-checked') === 'true').map((o) => o.textContent?.trim())
   const option = (name: string) => options().find((o) => o.textContent?.trim() === name)!
   const writes = () => wire.server.requests.filter((r) => r.path === '/user/preference').map((r) => r.body)

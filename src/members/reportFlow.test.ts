@@ -4,6 +4,7 @@ import { DeviceStore } from '@/core/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { REPORT_USER_REASON_KEY } from '@/core/PreferenceKey'
 import { unreachableMessage } from '@/core/resultToast'
+import { queryByRole } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
 import ReportUserConfirmationPage from './ReportUserConfirmationPage.vue'
@@ -57,7 +58,7 @@ async function continueWith(text: string) {
 
 async function confirmationShows() {
   await until(() => expect(route().name).toBe('ReportUserConfirmationPage'))
-  await until(() => expect(top().find('.report-confirmation__title').exists()).toBe(true))
+  await until(() => expect(queryByRole(top(), 'heading', 'Reporting users')).not.toBeNull())
 }
 
 describe('ReportUserPage', () => {
