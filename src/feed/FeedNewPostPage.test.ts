@@ -4,6 +4,7 @@ import { FeedService } from '@/api/FeedService'
 import { PostPrivacy, type PostRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { getPhoto } from '@/core/native/camera'
+import { presented } from '@/test/overlays'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import { PostComposerPresenter } from './PostComposerPresenter'
@@ -33,11 +34,6 @@ const shownImages = () => inComposer<HTMLImageElement>('img.feed-new-post-page__
 const sent = () => api.server.requests.map((r) => [r.method, r.path, r.body])
 const eventsOf = (event: AppEvent) => heard.filter((m) => m.event === event)
 
-async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
-  await until(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull())
-  return document.querySelector(`${tag}:not(.overlay-hidden)`) as T
-}
-
 /** Taps a button of an overlay and waits until the overlay has gone. */
 async function tap(root: HTMLElement, text: string) {
   const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
@@ -57,7 +53,7 @@ async function addPicture(base64String: string) {
   vi.mocked(getPhoto).mockResolvedValueOnce({ base64String, format: 'jpeg' })
   const before = shownImages().length
   inComposer('.feed-new-post-page__add')[0].click()
-  await tap(await overlay('ion-action-sheet'), 'Choose Photo')
+  await tap(await presented('ion-action-sheet'), 'Choose Photo')
   await until(() => expect(shownImages()).toHaveLength(before + 1))
 }
 
@@ -213,19 +209,19 @@ describe('FeedNewPostPage new post', () => {
     await type('Keep me')
     await addPicture('TkVX')
     inComposer('.feed-new-post-page__remove')[0].click()
-    let alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    let alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Remove Photo', 'Are you sure you want to remove this photo from the post?'])
     await tap(alert, 'No')
     expect(shownImages()).toHaveLength(1)
 
     inComposer('.feed-new-post-page__close')[0].click()
-    alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Discard Post', 'Are you sure you want to discard this post?'])
     await tap(alert, 'No')
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('Keep me')
 
     inComposer('.feed-new-post-page__close')[0].click()
-    await tap(await overlay('ion-alert'), 'Yes')
+    await tap(await presented('ion-alert'), 'Yes')
     await until(() => expect(composer()).toBeNull())
     expect(sent()).toEqual([])
   })
@@ -242,7 +238,7 @@ describe('FeedNewPostPage edit', () => {
     expect(option('X-Rated').classList).toContain('input-checkbox--chosen')
 
     inComposer('.feed-new-post-page__remove')[0].click()
-    await tap(await overlay('ion-alert'), 'Yes')
+    await tap(await presented('ion-alert'), 'Yes')
     await until(() => expect(shownImages()).toEqual(['https://cdn.test/b.jpg']))
     await addPicture('TkVX')
     await type('New text')
@@ -264,7 +260,7 @@ describe('FeedNewPostPage edit', () => {
     await openEdit(post)
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('')
     inComposer('.feed-new-post-page__remove')[0].click()
-    await tap(await overlay('ion-alert'), 'Yes')
+    await tap(await presented('ion-alert'), 'Yes')
     await until(() => expect(shownImages()).toEqual([]))
     await type('Text only')
     submitButton().click()

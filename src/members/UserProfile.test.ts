@@ -11,6 +11,7 @@ import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import UserProfile from './UserProfile.vue'
 import { useSheetsAsPlainModals } from '@/test/hosts'
+import { presented, tapAlert } from '@/test/overlays'
 import { allByText, click, queryByRole } from '@/test/screen'
 
 const wire = useServiceServer()
@@ -101,16 +102,6 @@ const selectedSegment = (w: VueWrapper) => w.findComponent({ name: 'IonSegment' 
 const counter = (w: VueWrapper, key: string) =>
   w.findAll(`[data-testid="profile-counter-${key}"] span`).map((part) => part.text()).join(' ')
 const route = () => wrapper!.vm.$router.currentRoute.value
-
-async function presented(tag: string) {
-  await vi.waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull(), { timeout: 3000 })
-  return document.querySelector(`${tag}:not(.overlay-hidden)`) as HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }
-}
-
-function tapAlert(text: string) {
-  const alert = document.querySelector('ion-alert')!
-  ;[...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
-}
 
 const sheetsAsked = useSheetsAsPlainModals(() => {
   wrapper?.unmount()
@@ -286,7 +277,7 @@ describe('UserProfile actions', () => {
     await serve({ signedIn: me({ id_verified: false }) })
     const w = await open()
     await button(w, text).trigger('click')
-    const sheet = await presented('ion-modal')
+    const sheet = await presented<HTMLIonModalElement>('ion-modal')
     expect(sheet.textContent).toContain('Verification Required')
     expect(sheet.textContent).toContain(message)
     expect(wire.server.requests.filter((r) => r.method !== 'GET')).toEqual([])
@@ -376,7 +367,7 @@ describe('UserProfile actions', () => {
     wire.server.answer('GET', path, { body: [{ id: 5, name: 'Velvet Room' }] })
     const w = await open()
     await w.find(`[data-testid="profile-counter-${key}"]`).trigger('click')
-    let sheet = await presented('ion-modal')
+    let sheet = await presented<HTMLIonModalElement>('ion-modal')
     expect(sheetsAsked.at(-1)).toMatchObject({ componentProps: { userId: 8 }, breakpoints: [0, 1], initialBreakpoint: 1, mode: 'ios' })
     await sheet.dismiss(undefined, 'gesture')
     await idle()
