@@ -5,7 +5,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { idle, until, useSteppedClock } from '@/test/waits'
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
 import { answerAlert, toastShown } from '@/test/overlays'
-import { byText, text } from '@/test/screen'
+import { byText, named, text } from '@/test/screen'
 import { useServiceServer, writes } from '@/test/serviceWire'
 import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
@@ -19,7 +19,7 @@ const chosen = () =>
     .filter((box) => box.getAttribute('aria-checked') === 'true')
     .map((box) => box.textContent?.trim())
 const save = () => byText('ion-button', 'Save').click()
-const back = () => (document.querySelector('.settings-header__back') as HTMLElement).click()
+const back = () => named('Go back', document)!.click()
 const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 
 async function openPage(accountType: UserRecord['account_type']) {

@@ -5,7 +5,7 @@ import { idle, until, useSteppedClock } from '@/test/waits'
 import { heightInFtIn, parseHeight, type PersonalDetailName } from './personalDetails'
 import ProfileSettingsDetail from './ProfileSettingsDetail.vue'
 import { toasts } from '@/test/overlays'
-import { choiceTexts, chosenTexts, flipSwitch, inputValue, isSaveDimmed, pageText, shownPage, showsText, switchIsOn, tap, tapSave, typeText } from '@/test/screen'
+import { choiceTexts, chosenTexts, flipSwitch, inputValue, isSaveDimmed, named, pageText, shownPage, showsText, switchIsOn, tap, tapSave, typeText } from '@/test/screen'
 import { cacheMember, mountSettingsPage, savedAndBack as leftAfterSave } from '@/test/settingsHost'
 
 const wire = useServiceServer()
@@ -468,7 +468,7 @@ describe('text pages and failures', () => {
     await showsText('Woman')
     await tapSave()
     await tapSave()
-    shownPage()?.querySelector<HTMLElement>('.settings-header__back')?.click()
+    named('Go back')?.click()
     await savedAndBack(opened)
     expect(sent('PUT', '/user/profile/gender')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1100)
@@ -478,5 +478,5 @@ describe('text pages and failures', () => {
 })
 
 function shownSpinner(): boolean {
-  return shownPage()?.querySelector('.save-button ion-spinner') != null
+  return shownPage()?.querySelector('ion-spinner[aria-label="Saving"]') != null
 }

@@ -221,7 +221,7 @@ describe('location settings', () => {
     await vi.waitFor(() => expect(rows()).toHaveLength(1))
     await tap('Brighton, UK', 'ion-item')
     await tapSave()
-    await vi.waitFor(() => expect(shownPage()?.querySelector('.save-button ion-spinner')).toBeNull())
+    await vi.waitFor(() => expect(shownPage()?.querySelector('ion-spinner[aria-label="Saving"]')).toBeNull())
     await idle()
     expect(opened.router.currentRoute.value.path).toBe('/page')
     expect(opened.events).toEqual([])

@@ -9,7 +9,7 @@ import ProfileSettingsAccounNotifications from './ProfileSettingsAccounNotificat
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
-import { shownPage } from '@/test/screen'
+import { named } from '@/test/screen'
 import { mountSettingsPage } from '@/test/settingsHost'
 
 // A page opened from its address (a reload in the browser) has nothing behind it: "Go back" stays in the app.
@@ -32,7 +32,7 @@ describe('a settings page opened from its address', () => {
     wire.server.answer('GET', '/user/verification/status', { body: {} })
     const opened = await mountSettingsPage(page, { user: ada, fromAddress: true, leadsTo: [parent] })
     await idle()
-    const back = shownPage()?.querySelector<HTMLElement>('.settings-header__back')
+    const back = named('Go back')
     expect(back).toBeTruthy()
     back?.click()
     await until(() => opened.router.currentRoute.value.name === parent, `the ${parent} page`)
