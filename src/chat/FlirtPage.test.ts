@@ -34,7 +34,7 @@ const optionsOf = (name: string) => rowOf(name).findAll('ion-item-option').map((
 async function open(answer: ChatRecord[] = [withMessage, withoutMessage]) {
   served = answer
   wrapper = await mountInIonApp(FlirtPage, { routes, initialPath: '/lumarelle/flirt' })
-  await vi.waitFor(() => expect(wrapper!.find('.flirt-page__loading').exists()).toBe(false), { timeout: 3000 })
+  await vi.waitFor(() => expect(wrapper!.find('ion-spinner[aria-label="Loading chats"]').exists()).toBe(false), { timeout: 3000 })
 }
 
 beforeEach(() => {
@@ -58,12 +58,12 @@ describe('FlirtPage', () => {
     const list = wire.server.answer('GET', '/chat', { body: [] }, { hold: true })
     wrapper = await mountInIonApp(FlirtPage, { routes, initialPath: '/lumarelle/flirt' })
     await list.arrived()
-    expect(wrapper.findAll('.flirt-page__loading ion-spinner')).toHaveLength(1)
+    expect(wrapper.findAll('ion-spinner[aria-label="Loading chats"]')).toHaveLength(1)
     expect(wrapper.text()).not.toContain('Hey sweet stuff')
     list.release()
     await vi.waitFor(() => expect(wrapper!.text()).toContain('Hey sweet stuff, you haven’t started chatting with anyone yet.'), { timeout: 3000 })
     expect(wrapper.text()).toContain('Go on, make the first move...')
-    expect(wrapper.find('.flirt-page__loading').exists()).toBe(false)
+    expect(wrapper.find('ion-spinner[aria-label="Loading chats"]').exists()).toBe(false)
   })
 
   it('offers "Archive" on a chat with messages and only "Delete" on one without', async () => {
