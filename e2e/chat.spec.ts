@@ -1,13 +1,12 @@
 import { resolve } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, members, setVisible, test, type Stand } from './fixtures'
+import { shown } from './helpers'
 
 const alex = members.alex
 const chatMessageSent = 'App\\Events\\ChatMessageSent'
 const picture = resolve(import.meta.dirname, '../public/assets/img/onboarding1.png')
 
-/** Ionic keeps the pages left behind in the document; only the shown one counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
 const row = (page: Page, name: string) => shown(page.getByTestId('chat-row').filter({ hasText: name }))
 const conversation = (page: Page) => shown(page.getByTestId('chat-messages'))
 const tabBarMargin = (page: Page) => page.locator('ion-tab-bar').evaluate((bar) => Number.parseFloat(getComputedStyle(bar).marginBottom))

@@ -1,12 +1,9 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, members, test, type Stand } from './fixtures'
+import { shown, top } from './helpers'
 
 const alex = members.alex
 
-/** Ionic keeps the pages left behind in the document; only the shown one counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
-/** The page on top: the newest page that holds no shown page of its own. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))').last()
 const title = (page: Page) => shown(top(page).locator('ion-title'))
 const row = (page: Page, name: string) => shown(top(page).locator('.menu-button', { hasText: name }))
 const pill = (page: Page, name: string) => shown(top(page).getByRole('checkbox', { name, exact: true }))

@@ -1,12 +1,10 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, members, test, type Stand } from './fixtures'
+import { shown, top } from './helpers'
 import { hostileExcerptFlag } from './server/seedNotifications'
 
 const alex = members.alex
 
-/** Ionic keeps the pages left behind in the document; only the shown one counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))').last()
 const rows = (page: Page) => top(page).locator('.notification-item')
 const rowText = (page: Page, text: string) => shown(top(page).getByRole('button', { name: text }))
 

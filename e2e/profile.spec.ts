@@ -1,13 +1,9 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, members, test, type Stand } from './fixtures'
+import { button, shown, top } from './helpers'
 
 const { alex, jordan, morgan, velvet, riley } = members
 
-/** Ionic keeps the pages left behind in the document; only the shown one counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
-/** The page on top: the newest page that holds no shown page of its own. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))').last()
-const button = (page: Page, name: string) => shown(top(page).getByRole('button', { name, exact: true }))
 const sheet = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last()
 const counter = (page: Page, key: 'friends' | 'winks' | 'posts') => shown(top(page).getByTestId(`profile-counter-${key}`))
 

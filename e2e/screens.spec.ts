@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, members, test } from './fixtures'
+import { top } from './helpers'
 
-/** Ionic keeps the pages left behind in the document; the page on top is the newest one holding no shown page. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))').last()
 
 type Rgb = [number, number, number]
 

@@ -1,14 +1,13 @@
 import type { Locator, Page } from '@playwright/test'
 import { fakeMaps, installFakeMaps } from './fakeMaps'
 import { expect, members, test, type Stand } from './fixtures'
+import { top } from './helpers'
 import { encodedTag, pagedTag, pagedTagPosts } from './server/seedSearch'
 
 const { alex, morgan, velvet } = members
 /** Alex's seeded position: central London. */
 const london = { latitude: 51.5072, longitude: -0.1276 }
 
-/** Ionic keeps the pages left behind in the document; only the shown one counts. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))').last()
 const pane = (page: Page, name: 'map' | 'clubs' | 'tags' | 'user') => page.getByTestId(`search-pane-${name}`)
 // The kit's segment button takes the tap for the tab inside it.
 const segment = (page: Page, name: string) => page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name, exact: true }) })

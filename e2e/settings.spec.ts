@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, members, test } from './fixtures'
+import { pressDigits } from './helpers'
 
 const alex = members.alex
 const picture = resolve(import.meta.dirname, '../public/assets/img/onboarding1.png')
@@ -10,10 +11,6 @@ const pad = (page: Page) => page.locator('ion-modal .pin-pad')
 const row = (page: Page, name: string) => page.locator('.menu-button', { hasText: name })
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name })
 const storedPin = (page: Page) => page.evaluate(() => localStorage.getItem('capacitor-storage_PRIVACY_PIN'))
-
-async function press(area: ReturnType<typeof lock>, pin: string) {
-  for (const digit of pin) await area.getByRole('button', { name: digit, exact: true }).click()
-}
 
 async function openSettings(page: Page, stand: { presetDevice: (page: Page, values: Record<string, string>) => Promise<void> }, values = {}) {
   await stand.presetDevice(page, { ApiToken: alex.token, ...values })
@@ -170,9 +167,9 @@ test.describe('privacy PIN', () => {
     // Set: the lock screen's create mode.
     await row(page, 'Privacy PIN').click()
     await expect(lock(page)).toContainText('Create PIN 🔒')
-    await press(lock(page), '2580')
+    await pressDigits(lock(page), '2580')
     await expect(lock(page)).toContainText('Re-enter to confirm PIN 🔒')
-    await press(lock(page), '2580')
+    await pressDigits(lock(page), '2580')
     await expect(lock(page)).toHaveCount(0)
     expect(await storedPin(page)).toBe(JSON.stringify('2580'))
 
@@ -180,22 +177,22 @@ test.describe('privacy PIN', () => {
     await row(page, 'Privacy PIN').click()
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Change PIN' }).click()
     await expect(pad(page)).toContainText('Please enter your PIN')
-    await press(pad(page), '1111')
+    await pressDigits(pad(page), '1111')
     await expect(pad(page)).toContainText('Incorrect PIN!')
     // Digits typed while the refusal shows are dropped: the member types again once the pad asks again.
     await expect(pad(page)).not.toContainText('Incorrect PIN!')
-    await press(pad(page), '2580')
+    await pressDigits(pad(page), '2580')
     await expect(lock(page)).toContainText('Create PIN 🔒')
-    await press(lock(page), '1357')
+    await pressDigits(lock(page), '1357')
     expect(await storedPin(page)).toBe(JSON.stringify('2580'))
-    await press(lock(page), '1357')
+    await pressDigits(lock(page), '1357')
     await expect(lock(page)).toHaveCount(0)
     expect(await storedPin(page)).toBe(JSON.stringify('1357'))
 
     // Remove.
     await row(page, 'Privacy PIN').click()
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Remove PIN' }).click()
-    await press(pad(page), '1357')
+    await pressDigits(pad(page), '1357')
     await expect(pad(page)).toHaveCount(0)
     await expect.poll(() => storedPin(page)).toBe(JSON.stringify(''))
 
@@ -230,11 +227,11 @@ test.describe('privacy PIN', () => {
 
   test('skipping the new PIN midway keeps the old one', async ({ page, stand }) => {
     await openSettings(page, stand, { PRIVACY_PIN: '2468' })
-    await press(lock(page), '2468')
+    await pressDigits(lock(page), '2468')
     await expect(lock(page)).toHaveCount(0)
     await row(page, 'Privacy PIN').click()
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Change PIN' }).click()
-    await press(pad(page), '2468')
+    await pressDigits(pad(page), '2468')
     await expect(lock(page)).toContainText('Create PIN 🔒')
     await lock(page).getByText('Skip').click()
     await expect(lock(page)).toHaveCount(0)

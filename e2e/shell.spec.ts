@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, members, seedPassword, setVisible, test, unknownToken } from './fixtures'
+import { pressDigits } from './helpers'
 
 const alex = members.alex
 const jordan = members.jordan
@@ -9,9 +10,7 @@ const badge = (page: Page) => page.getByTestId('unseen-badge')
 const banner = (page: Page) => page.locator('.verification-banner')
 const lock = (page: Page) => page.locator('ion-modal .privacy-lock')
 
-async function pressPin(page: Page, pin: string) {
-  for (const digit of pin) await lock(page).getByRole('button', { name: digit, exact: true }).click()
-}
+const pressPin = (page: Page, pin: string) => pressDigits(lock(page), pin)
 
 test.describe('start-up', () => {
   test('draws nothing until the first screen is decided, then lands in the shell', async ({ page, stand }) => {
@@ -165,6 +164,7 @@ test.describe('privacy lock', () => {
   })
 
   test('locks again after 3000 ms in the background, not after a short switch', async ({ page, stand }) => {
+    await page.clock.install()
     await stand.presetDevice(page, { ApiToken: alex.token, PRIVACY_PIN: '2468' })
     await page.goto('/')
     await pressPin(page, '2468')
@@ -172,15 +172,15 @@ test.describe('privacy lock', () => {
     await stand.waitForSubscriber(`private-Flirt.${alex.id}`)
 
     await setVisible(page, false)
-    await page.waitForTimeout(1000)
+    await page.clock.runFor(1000)
     await stand.clearRequests()
     await setVisible(page, true)
     await expect.poll(async () => (await stand.requests({ path: '/user/verification/status' })).length).toBe(1)
-    await page.waitForTimeout(300)
+    await page.clock.runFor(300)
     await expect(lock(page)).toHaveCount(0)
 
     await setVisible(page, false)
-    await page.waitForTimeout(3300)
+    await page.clock.runFor(3300)
     await setVisible(page, true)
     await expect(lock(page)).toHaveCount(1)
     await pressPin(page, '2468')
@@ -188,6 +188,7 @@ test.describe('privacy lock', () => {
   })
 
   test('log out from the lock at start-up: the welcome page follows and the shell starts nothing', async ({ page, stand }) => {
+    await page.clock.install()
     await stand.presetDevice(page, { ApiToken: alex.token, PRIVACY_PIN: '2468', CompletedOnboarding: new Date().toISOString() })
     await page.goto('/')
     await expect(lock(page)).toBeVisible()
@@ -196,12 +197,14 @@ test.describe('privacy lock', () => {
     await expect(page).toHaveURL(/\/welcome$/)
     await expect(lock(page)).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_PRIVACY_PIN'))).toBeNull()
-    await page.waitForTimeout(500)
+    // Whatever the app would start on its own timers has started by then.
+    await page.clock.runFor(500)
     expect(await stand.requests({ path: '/chat/unseen' })).toEqual([])
     expect(await stand.requests({ path: '/broadcasting/auth' })).toEqual([])
   })
 
   test('after a logout and a second sign-in, one realtime client and one app-state listener are live', async ({ page, stand }) => {
+    await page.clock.install()
     await stand.presetDevice(page, { ApiToken: alex.token, PRIVACY_PIN: '2468' })
     await page.goto('/')
     await pressPin(page, '2468')
@@ -209,7 +212,7 @@ test.describe('privacy lock', () => {
 
     // Away long enough to lock, then log out from the lock.
     await setVisible(page, false)
-    await page.waitForTimeout(3300)
+    await page.clock.runFor(3300)
     await setVisible(page, true)
     await expect(lock(page)).toBeVisible()
     await lock(page).getByText('Log out').click()
@@ -223,14 +226,14 @@ test.describe('privacy lock', () => {
     await page.getByTestId('login-password').locator('input').press('Enter')
     await expect(page).toHaveURL(/\/lumarelle\/feed$/)
     await stand.waitForSubscriber(`private-Flirt.${alex.id}`)
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
     expect(await stand.emit(`private-Flirt.${alex.id}`, 'ping', {})).toBe(1)
 
     await stand.clearRequests()
     await setVisible(page, false)
     await setVisible(page, true)
     await expect.poll(async () => (await stand.requests({ path: '/user/verification/status' })).length).toBe(1)
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
     expect(await stand.requests({ path: '/chat/unseen' })).toHaveLength(1)
   })
 })

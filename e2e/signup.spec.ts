@@ -1,15 +1,11 @@
 import { resolve } from 'node:path'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, members, setVisible, test, type Stand } from './fixtures'
+import { button, shown, top } from './helpers'
 
 const newMember = 'new.member@example.com'
 const picture = resolve(import.meta.dirname, '../public/assets/img/onboarding1.png')
 
-/** Ionic keeps the pages left behind in the document; only the shown one counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
-/** The page on top: the newest page that holds no shown page of its own. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))').last()
-const button = (page: Page, name: string) => shown(top(page).getByRole('button', { name, exact: true }))
 const option = (page: Page, name: string) => shown(top(page).getByRole('checkbox', { name, exact: true }))
 // One value out of a list: a radio button.
 const choice = (page: Page, name: string) => shown(top(page).getByRole('radio', { name, exact: true }))

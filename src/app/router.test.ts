@@ -13,10 +13,11 @@ vi.mock('@/core/native/statusBar', () => ({
 // Pages outside the tab shell: the hook, not the pages, is under test.
 const addresses = ['/lumarelle/feed/post/1', '/lumarelle/feed/post/2', '/lumarelle/user/3', '/block/4', '/report/5']
 
-// Each page is fetched once with real timers: a module load does not advance fake ones.
+// Each page is fetched once with real timers: a module load does not advance fake ones. Five pages' modules
+// load here, which on a busy machine takes longer than a hook's usual allowance.
 beforeAll(async () => {
   for (const address of addresses) await router.push(address)
-})
+}, 60_000)
 
 afterEach(() => {
   vi.useRealTimers()

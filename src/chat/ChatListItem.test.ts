@@ -3,7 +3,7 @@ import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import type { ChatRecord } from '@/api/records'
 import ChatListItem from './ChatListItem.vue'
-import { chat, chatMessage, me, participant, sam } from './chat.testkit'
+import { chat, chatMessage, me, participant, sam } from '@/test/records'
 
 const draw = (record: ChatRecord, blur = false) => mount(ChatListItem, { props: { chat: record, blur } })
 const at = (time: DateTime) => time.toISO()!

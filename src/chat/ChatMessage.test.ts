@@ -4,7 +4,9 @@ import { reactive } from 'vue'
 import type { ChatMessageRecord } from '@/api/records'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import ChatMessage from './ChatMessage.vue'
-import { chatMessage, me, overlay, overlayGone, plainLists, sam, tapIn } from './chat.testkit'
+import { plainLists } from '@/test/lists'
+import { overlayGone, presented, tapIn } from '@/test/overlays'
+import { chatMessage, me, sam } from '@/test/records'
 
 const page = { render: () => null }
 const routes = [
@@ -63,7 +65,7 @@ describe('ChatMessage', () => {
     expect(shown.vm.$router.currentRoute.value.fullPath).toBe('/lumarelle/flirt/1/chat')
 
     await tapIn('ion-action-sheet', 'Delete')
-    const alert = (await overlay('ion-alert')) as HTMLIonAlertElement
+    const alert = (await presented('ion-alert')) as HTMLIonAlertElement
     expect([alert.header, alert.message]).toEqual(['Delete Message', 'Are you sure you want to delete this message?'])
     await tapIn('ion-alert', 'Cancel')
     await overlayGone('ion-alert')

@@ -6,7 +6,10 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import FlirtArchivePage from './FlirtArchivePage.vue'
-import { chat, chatMessage, chatRows, heardEvents, overlay, riley, sam, me } from './chat.testkit'
+import { collectAppEvents, eventNames } from '@/test/appEvents'
+import { chatRows } from '@/test/lists'
+import { presented } from '@/test/overlays'
+import { chat, chatMessage, me, riley, sam } from '@/test/records'
 
 const wire = useServiceServer()
 const page = { render: () => null }
@@ -17,7 +20,7 @@ const routes = [
 const archived = [chat(21, { latest_message: chatMessage(200, 'Old news', sam) }), chat(22, { participants: [me, riley] })]
 
 let wrapper: VueWrapper | undefined
-const heard = heardEvents()
+const heard = collectAppEvents()
 const { rowNames, rowOf } = chatRows(() => wrapper!)
 const option = (name: string, text: string) => rowOf(name).findAll('ion-item-option').find((o) => o.text() === text)!
 
@@ -47,23 +50,27 @@ describe('FlirtArchivePage', () => {
   })
 
   it('shows its empty text only after the first load', async () => {
-    wire.server.answer('GET', '/chat/archive', { body: [], delay: 100 })
+    const list = wire.server.answer('GET', '/chat/archive', { body: [] }, { hold: true })
     wrapper = await mountInIonApp(FlirtArchivePage, { routes, initialPath: '/lumarelle/flirt/archive' })
+    await list.arrived()
     expect(wrapper.text()).not.toContain('Your archive is empty!')
+    list.release()
     await vi.waitFor(() => expect(wrapper!.text()).toContain('Your archive is empty!'), { timeout: 3000 })
   })
 
   it('unarchives at once, and tells the inbox only once the server took it', async () => {
     await open()
-    wire.server.answer('PUT', '/chat/21/unarchive', { body: {}, delay: 100 })
+    const unarchive = wire.server.answer('PUT', '/chat/21/unarchive', { body: {} }, { hold: true })
     const sent = vi.spyOn(ChatService.prototype, 'unarchive')
     await option('Sam & Jo', 'Unarchive').trigger('click')
     expect(rowNames()).toEqual(['Riley Quinn'])
-    expect(heard).toEqual([])
+    await unarchive.arrived()
+    expect(eventNames(heard)).toEqual([])
+    unarchive.release()
     await sent.mock.results[0].value
     await idle()
     expect(wire.server.requests.find((r) => r.path === '/chat/21/unarchive')).toMatchObject({ method: 'PUT', body: {} })
-    expect(heard).toEqual([AppEvent.ChatsChanged])
+    expect(eventNames(heard)).toEqual([AppEvent.ChatsChanged])
   })
 
   it('deletes at once and tells nobody', async () => {
@@ -74,7 +81,7 @@ describe('FlirtArchivePage', () => {
     await sent.mock.results[0].value
     await idle()
     expect(wire.server.requests.find((r) => r.path === '/chat/22')).toMatchObject({ method: 'DELETE', body: {} })
-    expect(heard).toEqual([])
+    expect(eventNames(heard)).toEqual([])
   })
 
   it('puts a refused unarchive back with a danger toast, and the inbox hears nothing', async () => {
@@ -82,10 +89,10 @@ describe('FlirtArchivePage', () => {
     await open()
     wire.server.answer('PUT', '/chat/21/unarchive', { drop: true })
     await option('Sam & Jo', 'Unarchive').trigger('click')
-    const toast = (await overlay('ion-toast')) as HTMLIonToastElement
+    const toast = (await presented('ion-toast')) as HTMLIonToastElement
     expect(toast.color).toBe('danger')
     expect(toast.message).toBe('Could not reach Lumarelle. Check your connection and try again.')
     expect(rowNames()).toEqual(['Sam & Jo', 'Riley Quinn'])
-    expect(heard).toEqual([])
+    expect(eventNames(heard)).toEqual([])
   })
 })

@@ -6,11 +6,13 @@ import { ChatService } from '@/api/ChatService'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { getPhoto } from '@/core/native/camera'
-import { buttonNamed } from '@/test/buttonNamed'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import FlirtNewChatPage from './FlirtNewChatPage.vue'
-import { chat, heardEvents, overlay, overlayGone, tapIn } from './chat.testkit'
+import { collectAppEvents, eventNames } from '@/test/appEvents'
+import { overlayGone, presented, tapIn } from '@/test/overlays'
+import { chat } from '@/test/records'
+import { named } from '@/test/screen'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 
@@ -22,7 +24,7 @@ const found: UserSummaryRecord[] = [
 ]
 let host: VueWrapper | undefined
 let modal: HTMLIonModalElement
-const heard = heardEvents()
+const heard = collectAppEvents()
 
 const inModal = (testId: string) => [...modal.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)]
 const names = (testId: string) => inModal(testId).map((row) => row.querySelector('.chat-invite-row__name')?.textContent)
@@ -92,7 +94,7 @@ describe('FlirtNewChatPage', () => {
     await closed
     expect(requests('PUT', '/chat').map((r) => r.body)).toEqual([{ name: 'Weekend', participants: [5, 4, 8] }])
     expect(wire.server.requests.some((r) => r.path.endsWith('/image'))).toBe(false)
-    expect(heard).toEqual([AppEvent.ChatsChanged])
+    expect(eventNames(heard)).toEqual([AppEvent.ChatsChanged])
   })
 
   it('never shows invited members among the results, and brings a removed one back', async () => {
@@ -129,10 +131,10 @@ describe('FlirtNewChatPage', () => {
     wire.server.answer('POST', '/chat/77/image', { status: 422, body: { message: 'The picture is too large.' } })
     await create()
     await createEnded()
-    const toast = (await overlay('ion-toast')) as HTMLIonToastElement
+    const toast = (await presented('ion-toast')) as HTMLIonToastElement
     expect([toast.message, toast.color]).toEqual(['The picture is too large. Your group was made: only its picture is left to send.', 'danger'])
     expect(modal.isConnected).toBe(true)
-    expect(heard).toEqual([])
+    expect(eventNames(heard)).toEqual([])
     // The group exists: its name and invitees show as made, and nothing can change them.
     expect(inModal('new-chat-name')[0].querySelector('ion-input')).toBeNull()
     expect(inModal('new-chat-name')[0].textContent).toBe('Weekend')
@@ -151,7 +153,7 @@ describe('FlirtNewChatPage', () => {
       { image: 'data:image/png;base64,UElD' },
       { image: 'data:image/png;base64,UElD' },
     ])
-    expect(heard).toEqual([AppEvent.ChatsChanged])
+    expect(eventNames(heard)).toEqual([AppEvent.ChatsChanged])
   })
 
   it('keeps everything entered when the group cannot be made', async () => {
@@ -162,23 +164,23 @@ describe('FlirtNewChatPage', () => {
     await invite('Morgan Lee')
     await create()
     await createEnded()
-    expect(((await overlay('ion-toast')) as HTMLIonToastElement).message).toBe('Morgan Lee can only be added by friends.')
+    expect(((await presented('ion-toast')) as HTMLIonToastElement).message).toBe('Morgan Lee can only be added by friends.')
     expect(names('new-chat-invited')).toEqual(['Taylor & Casey', 'Morgan Lee'])
-    expect(heard).toEqual([])
+    expect(eventNames(heard)).toEqual([])
   })
 
   it('asks before discarding, even untouched; "No" keeps it open and "Yes" closes it', async () => {
-    buttonNamed('Close', modal)!.click()
-    const alert = (await overlay('ion-alert')) as HTMLIonAlertElement
+    named('Close', modal)!.click()
+    const alert = (await presented('ion-alert')) as HTMLIonAlertElement
     expect([alert.header, alert.message]).toEqual(['Discard Chat', 'Are you sure you want to discard this group?'])
     await tapIn('ion-alert', 'No')
     await overlayGone('ion-alert')
     expect(modal.isConnected).toBe(true)
 
-    buttonNamed('Close', modal)!.click()
+    named('Close', modal)!.click()
     const closed = modal.onDidDismiss()
     await tapIn('ion-alert', 'Yes')
     await closed
-    expect(heard).toEqual([])
+    expect(eventNames(heard)).toEqual([])
   })
 })

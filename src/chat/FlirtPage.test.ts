@@ -8,7 +8,10 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, useSteppedClock } from '@/test/waits'
 import FlirtPage from './FlirtPage.vue'
-import { chat, chatMessage, chatRows, heardEvents, overlay, sam } from './chat.testkit'
+import { collectAppEvents, eventNames } from '@/test/appEvents'
+import { chatRows } from '@/test/lists'
+import { presented } from '@/test/overlays'
+import { chat, chatMessage, sam } from '@/test/records'
 
 const wire = useServiceServer()
 const page = { render: () => null }
@@ -22,7 +25,7 @@ const withMessage = chat(11, { latest_message: chatMessage(100, 'Hello', sam) })
 const withoutMessage = chat(12, { participants: [chat(0).participants[0], { ...sam, id: 3, name: 'Riley Quinn' }] })
 let served: ChatRecord[] = []
 let wrapper: VueWrapper | undefined
-const heard = heardEvents()
+const heard = collectAppEvents()
 
 const chatLoads = () => wire.server.requests.filter((r) => r.method === 'GET' && r.path === '/chat')
 const { rowNames, rowOf } = chatRows(() => wrapper!)
@@ -31,7 +34,7 @@ const optionsOf = (name: string) => rowOf(name).findAll('ion-item-option').map((
 async function open(answer: ChatRecord[] = [withMessage, withoutMessage]) {
   served = answer
   wrapper = await mountInIonApp(FlirtPage, { routes, initialPath: '/lumarelle/flirt' })
-  await vi.waitFor(() => expect(wrapper!.find('[aria-label="Loading"]').exists()).toBe(false), { timeout: 3000 })
+  await vi.waitFor(() => expect(wrapper!.find('ion-spinner[aria-label="Loading chats"]').exists()).toBe(false), { timeout: 3000 })
 }
 
 beforeEach(() => {
@@ -48,17 +51,19 @@ describe('FlirtPage', () => {
   it('lists the chats in the server’s order, then tells the shell to re-read the unseen count', async () => {
     await open([withoutMessage, withMessage])
     expect(rowNames()).toEqual(['Riley Quinn', 'Sam & Jo'])
-    expect(heard).toContain(AppEvent.UnseenMessagesChanged)
+    expect(eventNames(heard)).toContain(AppEvent.UnseenMessagesChanged)
   })
 
   it('shows one spinner while loading and the empty state only after the first load', async () => {
-    wire.server.answer('GET', '/chat', { body: [], delay: 150 })
+    const list = wire.server.answer('GET', '/chat', { body: [] }, { hold: true })
     wrapper = await mountInIonApp(FlirtPage, { routes, initialPath: '/lumarelle/flirt' })
-    expect(wrapper.findAll('ion-spinner[aria-label="Loading"]')).toHaveLength(1)
+    await list.arrived()
+    expect(wrapper.findAll('ion-spinner[aria-label="Loading chats"]')).toHaveLength(1)
     expect(wrapper.text()).not.toContain('Hey sweet stuff')
+    list.release()
     await vi.waitFor(() => expect(wrapper!.text()).toContain('Hey sweet stuff, you haven’t started chatting with anyone yet.'), { timeout: 3000 })
     expect(wrapper.text()).toContain('Go on, make the first move...')
-    expect(wrapper.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false)
+    expect(wrapper.find('ion-spinner[aria-label="Loading chats"]').exists()).toBe(false)
   })
 
   it('offers "Archive" on a chat with messages and only "Delete" on one without', async () => {
@@ -72,18 +77,21 @@ describe('FlirtPage', () => {
     ['delete', 'Riley Quinn', 'DELETE', '/chat/12'],
   ] as const)('%s removes the row before the server answers, and nothing follows', async (operation, name, method, path) => {
     await open()
-    wire.server.answer(method, path, { body: {}, delay: 100 })
+    const change = wire.server.answer(method, path, { body: {} }, { hold: true })
     const sent = vi.spyOn(ChatService.prototype, operation)
     heard.length = 0
     await rowOf(name).find('ion-item-option').trigger('click')
     expect(rowNames()).not.toContain(name)
     expect(wire.server.requests.some((r) => r.path === path)).toBe(false)
+    await change.arrived()
+    expect(rowNames()).not.toContain(name)
+    change.release()
     await sent.mock.results[0].value
     await idle()
     expect(wire.server.requests.find((r) => r.path === path)).toMatchObject({ method, body: {} })
     expect(rowNames()).not.toContain(name)
     expect(chatLoads()).toHaveLength(1)
-    expect(heard).toEqual([])
+    expect(eventNames(heard)).toEqual([])
     expect(document.querySelector('ion-toast')).toBeNull()
   })
 
@@ -92,7 +100,7 @@ describe('FlirtPage', () => {
     await open([withMessage, withoutMessage])
     wire.server.answer('PUT', '/chat/11/archive', { status: 500, body: { message: 'Archiving failed.' } })
     await rowOf('Sam & Jo').find('ion-item-option').trigger('click')
-    const toast = (await overlay('ion-toast')) as HTMLIonToastElement
+    const toast = (await presented('ion-toast')) as HTMLIonToastElement
     expect(toast.message).toBe('Archiving failed.')
     expect(toast.color).toBe('danger')
     expect(rowNames()).toEqual(['Sam & Jo', 'Riley Quinn'])
@@ -111,7 +119,7 @@ describe('FlirtPage', () => {
     EventBus.emit(AppEvent.ChatsChanged)
     await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
     expect(rowNames()).toEqual(['Sam & Jo', 'Riley Quinn'])
-    expect(heard).toEqual([AppEvent.ChatsChanged])
+    expect(eventNames(heard)).toEqual([AppEvent.ChatsChanged])
   })
 
   it('a failed first load ends the spinner, says why instead of the empty state, and still hears ChatsChanged', async () => {

@@ -8,13 +8,15 @@ import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { getPhoto } from '@/core/native/camera'
 import { genericFailureMessage, unreachableMessage } from '@/widgets/resultToast'
-import { buttonNamed } from '@/test/buttonNamed'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, useSteppedClock } from '@/test/waits'
 import FlirtViewChat from './FlirtViewChat.vue'
-import { chat, chatMessage, listScrolls, me, overlay, participant, plainLists, riley, sam, tapIn } from './chat.testkit'
+import { listScrolls, plainLists } from '@/test/lists'
+import { presented, tapIn } from '@/test/overlays'
+import { chat, chatMessage, me, participant, riley, sam } from '@/test/records'
+import { named } from '@/test/screen'
 
 const native = vi.hoisted(() => ({
   ios: false,
@@ -70,7 +72,7 @@ function answerPage(request: RecordedRequest) {
 
 async function open(path = '/lumarelle/flirt/5/chat') {
   wrapper = await mountInIonApp(FlirtViewChat, { routes, initialPath: path, plugins: [plainLists] })
-  await vi.waitFor(() => expect(wrapper!.find('.flirt-view-chat__loading').exists()).toBe(false), { timeout: 3000 })
+  await vi.waitFor(() => expect(wrapper!.find('ion-spinner[aria-label="Loading the chat"]').exists()).toBe(false), { timeout: 3000 })
   await flushPromises()
 }
 
@@ -213,10 +215,12 @@ describe('FlirtViewChat', () => {
   it('sends one message at a time', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await open()
-    wire.server.answer('PUT', '/chat/5/message', { status: 500, body: { message: 'Server Error' }, delay: 50 })
+    const send = wire.server.answer('PUT', '/chat/5/message', { status: 500, body: { message: 'Server Error' } }, { hold: true })
     await typeMessage('Try me')
     await wrapper!.find('[data-testid="chat-send"]').trigger('click')
+    await send.arrived()
     await wrapper!.find('[data-testid="chat-send"]').trigger('click')
+    send.release()
     await idle()
     expect(requests('PUT', '/chat/5/message')).toHaveLength(1)
     expect(composedText()).toBe('Try me')
@@ -236,7 +240,7 @@ describe('FlirtViewChat', () => {
     await attachPhoto()
     wire.server.answer('PUT', '/chat/5/message', failure)
     await send()
-    const toast = (await overlay('ion-toast')) as HTMLIonToastElement
+    const toast = (await presented('ion-toast')) as HTMLIonToastElement
     expect([toast.message, toast.color]).toEqual([told, 'danger'])
     expect(composedText()).toBe('Try me')
     expect(wrapper!.find('[data-testid="chat-attached"] img').attributes('src')).toBe('data:image/jpeg;base64,SlBH')
@@ -381,7 +385,7 @@ describe('FlirtViewChat', () => {
   it('opens the participants sheet from the title and the profile of the one chosen', async () => {
     await open()
     await wrapper!.find('[data-testid="chat-title"]').trigger('click')
-    const sheet = (await overlay('ion-modal')) as HTMLIonModalElement
+    const sheet = (await presented('ion-modal')) as HTMLIonModalElement
     await vi.waitFor(() => expect(sheet.querySelectorAll('[data-testid="chat-participant"]')).toHaveLength(2))
     expect(sheet.breakpoints).toEqual([0, 1])
     sheet.querySelectorAll<HTMLElement>('[data-testid="chat-participant"]')[1].click()
@@ -391,7 +395,7 @@ describe('FlirtViewChat', () => {
   it('shows the tab bar again at once from the back button', async () => {
     await open()
     heard.length = 0
-    buttonNamed('Back', wrapper!.element)!.click()
+    named('Back', wrapper!.element)!.click()
     expect(heard.map((m) => m.event)).toEqual([AppEvent.ShowTabBar])
   })
 

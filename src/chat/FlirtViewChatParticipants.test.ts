@@ -5,7 +5,7 @@ import { h } from 'vue'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import ChatParticipant from './ChatParticipant.vue'
 import FlirtViewChatParticipants from './FlirtViewChatParticipants.vue'
-import { me, participant, riley, sam } from './chat.testkit'
+import { me, participant, riley, sam } from '@/test/records'
 
 let host: VueWrapper | undefined
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import { chatTitle, isGroupChat, messageTime, otherMember } from './chatRules'
-import { chat, me, participant, riley, sam } from './chat.testkit'
+import { chat, me, participant, riley, sam } from '@/test/records'
 
 describe('messageTime', () => {
   const now = DateTime.fromISO('2026-03-18T14:30:00', { zone: 'Europe/London' })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
-import { chatMessage } from './chat.testkit'
+import { chatMessage } from '@/test/records'
 import { useConversation } from './useConversation'
 
 const wire = useServiceServer()

@@ -5,11 +5,13 @@ import type { CommentRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
-import { buttonNamed } from '@/test/buttonNamed'
+import { presented } from '@/test/overlays'
+import { named } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import FeedCommentContextMenu from './FeedCommentContextMenu.vue'
-import { collectAppEvents, useTabsHost } from './feedTestSetup'
+import { collectAppEvents } from '@/test/appEvents'
+import { useTabsHost } from '@/test/hosts'
 
 const api = useServiceServer()
 const heard = collectAppEvents()
@@ -41,11 +43,6 @@ async function openMenu(comment: CommentRecord, userId?: string) {
   await until(() => expect(menu()?.querySelector('ion-list')).not.toBeNull())
 }
 
-async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
-  await until(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull())
-  return document.querySelector(`${tag}:not(.overlay-hidden)`) as T
-}
-
 describe('FeedCommentContextMenu rows', () => {
   it.each([
     ['the member’s own comment', commentRecord(), '2', ['Edit comment', 'Delete comment']],
@@ -69,17 +66,17 @@ describe('FeedCommentContextMenu actions', () => {
   it('reports after "Yes", closes and thanks the member; "Cancel" sends nothing', async () => {
     await openMenu(commentRecord(), '7')
     row('Report comment').click()
-    let alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    let alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Report comment?', 'Are you sure you want to report this comment?'])
     await tap(alert, 'Cancel')
     expect(api.server.requests).toEqual([])
 
     row('Report comment').click()
-    alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    alert = await presented<HTMLIonAlertElement>('ion-alert')
     await tap(alert, 'Yes')
     await until(() => expect(menu()).toBeNull())
     expect(api.server.requests.map((r) => [r.method, r.path])).toEqual([['PUT', '/feed/comments/31/report']])
-    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    const toast = await presented<HTMLIonToastElement>('ion-toast')
     expect([toast.header, toast.message, toast.color]).toEqual([
       'Comment Reported',
       'Thank you for reporting this comment, is has been flagged for review by our team.',
@@ -91,27 +88,28 @@ describe('FeedCommentContextMenu actions', () => {
     api.server.answer('PUT', '/feed/comments/31/report', { status: 422, body: { message: 'Already reported.' } })
     await openMenu(commentRecord(), '7')
     row('Report comment').click()
-    await tap(await overlay('ion-alert'), 'Yes')
-    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    await tap(await presented('ion-alert'), 'Yes')
+    const toast = await presented<HTMLIonToastElement>('ion-toast')
     expect([toast.message, toast.color]).toEqual(['Already reported.', 'danger'])
     expect(menu()).not.toBeNull()
     expect(rows()).toContain('Report comment')
   })
 
   it('deletes after "Yes" and announces it; "No" changes nothing; only the delete row spins', async () => {
-    api.server.answer('DELETE', '/feed/comments/31', { body: {}, delay: 200 })
+    const removal = api.server.answer('DELETE', '/feed/comments/31', { body: {} }, { hold: true })
     await openMenu(commentRecord(), '2')
     row('Delete comment').click()
-    let alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    let alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Delete Comment', 'Are you sure you want to delete this comment?'])
     await tap(alert, 'No')
     expect(api.server.requests).toEqual([])
 
     row('Delete comment').click()
-    alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    alert = await presented<HTMLIonAlertElement>('ion-alert')
     await tap(alert, 'Yes')
     await until(() => expect(menu()?.querySelector('ion-spinner[aria-label="Deleting"]')).not.toBeNull())
     expect(rows()[0]).toBe('Edit comment')
+    removal.release()
     await until(() => expect(menu()).toBeNull())
     expect(api.server.requests.map((r) => [r.method, r.path])).toEqual([['DELETE', '/feed/comments/31']])
     expect(heard.filter((m) => m.event === AppEvent.FeedCommentsChanged)).toEqual([{ event: AppEvent.FeedCommentsChanged, data: null }])
@@ -121,8 +119,8 @@ describe('FeedCommentContextMenu actions', () => {
     api.server.answer('DELETE', '/feed/comments/31', { status: 403, body: { message: 'This comment is not yours.' } })
     await openMenu(commentRecord(), '2')
     row('Delete comment').click()
-    await tap(await overlay('ion-alert'), 'Yes')
-    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    await tap(await presented('ion-alert'), 'Yes')
+    const toast = await presented<HTMLIonToastElement>('ion-toast')
     expect([toast.message, toast.color]).toEqual(['This comment is not yours.', 'danger'])
     expect(rows()).toEqual(['Edit comment', 'Delete comment'])
     expect(heard.filter((m) => m.event === AppEvent.FeedCommentsChanged)).toEqual([])
@@ -171,7 +169,7 @@ describe('FeedEditCommentPage', () => {
     await openEditor()
     await type('')
     update().click()
-    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    const toast = await presented<HTMLIonToastElement>('ion-toast')
     expect([toast.message, toast.color]).toEqual(['The comment field is required.', 'danger'])
     expect(api.server.requests.map((r) => r.body)).toEqual([{ comment: '' }])
     expect(editor()).not.toBeNull()
@@ -179,13 +177,13 @@ describe('FeedEditCommentPage', () => {
 
   it('asks before closing, even unchanged; "No" keeps the text', async () => {
     await openEditor()
-    buttonNamed('Close', editor()!)!.click()
-    const alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    named('Close', editor())!.click()
+    const alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Discard', 'Are you sure you discard any changes to this comment?'])
     await tap(alert, 'No')
     expect(text()).toBe('Hello @Velvet Room')
-    buttonNamed('Close', editor()!)!.click()
-    await tap(await overlay('ion-alert'), 'Yes')
+    named('Close', editor())!.click()
+    await tap(await presented('ion-alert'), 'Yes')
     await until(() => expect(editor()).toBeNull())
     expect(api.server.requests).toEqual([])
   })

@@ -4,11 +4,13 @@ import { FeedService } from '@/api/FeedService'
 import { PostPrivacy, type PostRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { getPhoto } from '@/core/native/camera'
-import { buttonNamed } from '@/test/buttonNamed'
+import { presented } from '@/test/overlays'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import { PostComposerPresenter } from './PostComposerPresenter'
-import { collectAppEvents, useTabsHost } from './feedTestSetup'
+import { collectAppEvents } from '@/test/appEvents'
+import { useTabsHost } from '@/test/hosts'
+import { named } from '@/test/screen'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 
@@ -33,11 +35,6 @@ const shownImages = () => inComposer<HTMLImageElement>('img.feed-new-post-page__
 const sent = () => api.server.requests.map((r) => [r.method, r.path, r.body])
 const eventsOf = (event: AppEvent) => heard.filter((m) => m.event === event)
 
-async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
-  await until(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull())
-  return document.querySelector(`${tag}:not(.overlay-hidden)`) as T
-}
-
 /** Taps a button of an overlay and waits until the overlay has gone. */
 async function tap(root: HTMLElement, text: string) {
   const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
@@ -57,7 +54,7 @@ async function addPicture(base64String: string) {
   vi.mocked(getPhoto).mockResolvedValueOnce({ base64String, format: 'jpeg' })
   const before = shownImages().length
   inComposer('.feed-new-post-page__add')[0].click()
-  await tap(await overlay('ion-action-sheet'), 'Choose Photo')
+  await tap(await presented('ion-action-sheet'), 'Choose Photo')
   await until(() => expect(shownImages()).toHaveLength(before + 1))
 }
 
@@ -131,13 +128,15 @@ describe('FeedNewPostPage new post', () => {
   })
 
   it('with pictures sends them after the post, with its id, in the order shown', async () => {
-    api.server.answer('POST', '/feed', { body: postRecord({ id: 900 }), delay: 50 })
+    const post = api.server.answer('POST', '/feed', { body: postRecord({ id: 900 }) }, { hold: true })
     await openNew()
     await type('Two pictures')
     await addPicture('T05F')
     await addPicture('VFdP')
     option('X-Rated').click()
     submitButton().click()
+    await post.arrived()
+    post.release()
     await until(() => expect(composer()).toBeNull())
     expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'photos', resultType: 'base64' }))
     expect(sent()).toEqual([
@@ -188,7 +187,7 @@ describe('FeedNewPostPage new post', () => {
   })
 
   it('while a save is in flight, close, add and remove do nothing and the button is covered', async () => {
-    api.server.answer('POST', '/feed', { body: postRecord({ id: 900 }), delay: 400 })
+    const post = api.server.answer('POST', '/feed', { body: postRecord({ id: 900 }) }, { hold: true })
     await openNew()
     await addPicture('TkVX')
     option('Public (no nudity)').click()
@@ -197,11 +196,12 @@ describe('FeedNewPostPage new post', () => {
     // Each of them would ask at once, within the tap.
     const alerts = vi.spyOn(alertController, 'create')
     const sheets = vi.spyOn(actionSheetController, 'create')
-    buttonNamed('Close', composer()!)!.click()
+    named('Close', composer()!)!.click()
     inComposer('.feed-new-post-page__add')[0].click()
     inComposer('.feed-new-post-page__remove')[0].click()
     expect(alerts).not.toHaveBeenCalled()
     expect(sheets).not.toHaveBeenCalled()
+    post.release()
     await until(() => expect(composer()).toBeNull())
   })
 
@@ -210,19 +210,19 @@ describe('FeedNewPostPage new post', () => {
     await type('Keep me')
     await addPicture('TkVX')
     inComposer('.feed-new-post-page__remove')[0].click()
-    let alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    let alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Remove Photo', 'Are you sure you want to remove this photo from the post?'])
     await tap(alert, 'No')
     expect(shownImages()).toHaveLength(1)
 
-    buttonNamed('Close', composer()!)!.click()
-    alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    named('Close', composer()!)!.click()
+    alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Discard Post', 'Are you sure you want to discard this post?'])
     await tap(alert, 'No')
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('Keep me')
 
-    buttonNamed('Close', composer()!)!.click()
-    await tap(await overlay('ion-alert'), 'Yes')
+    named('Close', composer()!)!.click()
+    await tap(await presented('ion-alert'), 'Yes')
     await until(() => expect(composer()).toBeNull())
     expect(sent()).toEqual([])
   })
@@ -239,7 +239,7 @@ describe('FeedNewPostPage edit', () => {
     expect(option('X-Rated').classList).toContain('input-checkbox--chosen')
 
     inComposer('.feed-new-post-page__remove')[0].click()
-    await tap(await overlay('ion-alert'), 'Yes')
+    await tap(await presented('ion-alert'), 'Yes')
     await until(() => expect(shownImages()).toEqual(['https://cdn.test/b.jpg']))
     await addPicture('TkVX')
     await type('New text')
@@ -261,7 +261,7 @@ describe('FeedNewPostPage edit', () => {
     await openEdit(post)
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('')
     inComposer('.feed-new-post-page__remove')[0].click()
-    await tap(await overlay('ion-alert'), 'Yes')
+    await tap(await presented('ion-alert'), 'Yes')
     await until(() => expect(shownImages()).toEqual([]))
     await type('Text only')
     submitButton().click()

@@ -1,8 +1,9 @@
-import { config, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { config, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { PostPrivacy, type PostRecord, type ReactionRecord } from '@/api/records'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { allByRole, allByText, byRole, click, queryByRole } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { hapticImpact } from '@/core/native/haptics'
 import FeedPost from './FeedPost.vue'
@@ -46,6 +47,17 @@ const mountCard = async (post: PostRecord, canViewUserProfile = true) => {
   return wrapper
 }
 const currentRoute = () => wrapper!.vm.$router.currentRoute.value
+const heart = (card: VueWrapper) => byRole(card, 'button', /^(Like|Unlike)$/)
+const isLiked = (card: VueWrapper) => heart(card).getAttribute('aria-pressed') === 'true'
+const likes = (card: VueWrapper) => queryByRole(card, 'button', /^\d+ likes?$/)
+const commentsButton = (card: VueWrapper) => queryByRole(card, 'button', /^(Comment|\d+ comments?)$/)
+const shows = (card: VueWrapper, text: string) => allByText(card, text).length > 0
+/** The photos of the viewer's group, in order: each named photo button's picture, then those only the viewer shows. */
+const photosShown = (card: VueWrapper) => [
+  ...allByRole(card, 'button', /^Photo \d+ of \d+$/).map((button) => button.querySelector('img')!),
+  ...allByRole<HTMLImageElement>(card, 'img', /^Photo \d+ of \d+$/),
+]
+const cover = (card: VueWrapper) => queryByRole(card, 'button', /^X-Rated/)
 
 beforeAll(() => {
   // The image viewer is the app's own plugin; the card only needs the directive to exist.
@@ -66,26 +78,26 @@ describe('FeedPost labels', () => {
     ['two likes, one mine', [others(1), mine(1)], 2, '2 likes', true, '2 comments'],
   ] as const)('%s', async (_name, reactions, comments, likesLabel, liked, commentsLabel) => {
     const card = await mountCard(postRecord({ reactions: [...reactions], count: { comments: comments === 0 ? 0 : comments } }))
-    expect(card.find('.feed-post__likes').exists()).toBe(likesLabel !== '')
-    if (likesLabel) expect(card.find('.feed-post__likes').text()).toBe(likesLabel)
-    expect(card.find('.feed-post__heart').classes('feed-post__heart--liked')).toBe(liked)
-    expect(card.find('.feed-post__heart').attributes('aria-label')).toBe(liked ? 'Unlike' : 'Like')
-    expect(card.find('.feed-post__comments').text()).toBe(commentsLabel)
+    expect(likes(card) !== null).toBe(likesLabel !== '')
+    if (likesLabel) expect(likes(card)?.textContent?.trim()).toBe(likesLabel)
+    expect(isLiked(card)).toBe(liked)
+    expect(heart(card).getAttribute('aria-label')).toBe(liked ? 'Unlike' : 'Like')
+    expect(commentsButton(card)?.textContent?.trim()).toBe(commentsLabel)
   })
 
   it('shows the place and a relative time, the Inner Circle tag only on inner-circle posts, and no comment button when comments are off', async () => {
     const post = reactive(postRecord({ visibility: PostPrivacy.InnerCircle, allow_comments: false }))
     const card = await mountCard(post)
-    expect(card.find('.feed-post__meta').text()).toContain('Islington, London')
-    expect(card.find('.feed-post__meta').text()).toContain('3 hours ago')
-    expect(card.find('.feed-post__inner-circle').text()).toBe('Inner Circle')
-    expect(card.find('.feed-post__comments').exists()).toBe(false)
+    expect(shows(card, 'Islington, London')).toBe(true)
+    expect(card.find('time').text()).toContain('3 hours ago')
+    expect(shows(card, 'Inner Circle')).toBe(true)
+    expect(commentsButton(card)).toBeNull()
 
     post.visibility = PostPrivacy.Public
     post.allow_comments = true
     await nextTick()
-    expect(card.find('.feed-post__inner-circle').exists()).toBe(false)
-    expect(card.find('.feed-post__comments').exists()).toBe(true)
+    expect(shows(card, 'Inner Circle')).toBe(false)
+    expect(commentsButton(card)).not.toBeNull()
   })
 
   it('shows no text block for empty content', async () => {
@@ -104,19 +116,20 @@ describe('FeedPost photos', () => {
   ])('%i photos: %i tiles, overlay %s, %i reachable only in the viewer', async (count, tiles, more, untiled) => {
     const card = await mountCard(postRecord({ media: photos(count) }))
     expect(card.findAll('.feed-post__tile')).toHaveLength(tiles)
-    expect(card.find('.feed-post__more').exists() ? card.find('.feed-post__more').text() : null).toBe(more)
+    expect(allByText(card, /^\+ \d+ more$/)[0]?.textContent ?? null).toBe(more)
     expect(card.findAll('.feed-post__untiled')).toHaveLength(untiled)
     // Every photo is in the viewer's group, in order.
-    expect(card.findAll('img.feed-post__picture, img.feed-post__untiled').map((img) => img.attributes('src'))).toEqual(photos(count).map((p) => p.url))
+    expect(photosShown(card).map((img) => img.getAttribute('src'))).toEqual(photos(count).map((p) => p.url))
   })
 
   it('puts a placeholder in place of a picture that fails to load and marks it on the record', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const post = reactive(postRecord({ media: photos(2) }))
     const card = await mountCard(post)
-    await card.findAll('img.feed-post__picture')[1].trigger('error')
-    expect(card.findAll('img.feed-post__picture')).toHaveLength(1)
-    expect(card.find('.feed-post__broken').exists()).toBe(true)
+    photosShown(card)[1].dispatchEvent(new Event('error'))
+    await nextTick()
+    expect(photosShown(card)).toHaveLength(1)
+    expect(queryByRole(card, 'img', 'Picture not available')).not.toBeNull()
     expect(post.media[1].error).toBe(true)
   })
 })
@@ -125,28 +138,28 @@ describe('FeedPost X-Rated cover', () => {
   it('covers X-Rated photos until tapped, without touching the visibility, and stays uncovered for that record', async () => {
     const post = reactive(postRecord({ visibility: PostPrivacy.XRated, media: photos(3) }))
     let card = await mountCard(post)
-    expect(card.find('.feed-post__cover').text()).toContain('X-Rated')
-    expect(card.find('.feed-post__cover').text()).toContain('May contain nudity / explicit content.')
-    expect(card.find('.feed-post__cover').text()).toContain('See 3 photos')
+    expect(cover(card)?.textContent).toContain('X-Rated')
+    expect(cover(card)?.textContent).toContain('May contain nudity / explicit content.')
+    expect(cover(card)?.textContent).toContain('See 3 photos')
 
-    await card.find('.feed-post__cover').trigger('click')
-    expect(card.find('.feed-post__cover').exists()).toBe(false)
+    await click(cover(card)!)
+    expect(cover(card)).toBeNull()
     expect(post.visibility).toBe(PostPrivacy.XRated)
 
     // The card drawn again for the same record (scrolled away and back) stays uncovered.
     card.unmount()
     card = await mountCard(post)
-    expect(card.find('.feed-post__cover').exists()).toBe(false)
+    expect(cover(card)).toBeNull()
     card.unmount()
 
     // A fresh copy from the server is covered again.
     card = await mountCard(postRecord({ visibility: PostPrivacy.XRated, media: photos(1) }))
-    expect(card.find('.feed-post__cover').text()).toContain('See 1 photo')
+    expect(cover(card)?.textContent).toContain('See 1 photo')
   })
 
   it('shows no cover on an X-Rated post without photos', async () => {
     const card = await mountCard(postRecord({ visibility: PostPrivacy.XRated }))
-    expect(card.find('.feed-post__cover').exists()).toBe(false)
+    expect(cover(card)).toBeNull()
   })
 })
 
@@ -156,11 +169,11 @@ describe('FeedPost links', () => {
     '<a target="_system" href="https://example.com/events">web</a> <a target="_system" href="javascript:alert(1)">bad</a> ' +
     '<a target="mention" href="7abc">@odd</a> <a href="https://example.com/plain">plain</a></p>'
 
-  const link = (text: string) => wrapper!.findAll('.feed-post__text a').find((a) => a.text() === text)!
+  const link = (text: string) => byRole(wrapper, 'link', text)
 
   it('opens a mention as the member profile, also where the author row does not open profiles', async () => {
     await mountCard(postRecord({ data: { content, original_content: '' } }), false)
-    await link('@Jordan').trigger('click')
+    await click(link('@Jordan'))
     await vi.waitFor(() => expect(currentRoute().name).toBe('LumarelleFeedUserProfile'))
     expect(currentRoute().params.userId).toBe('7')
   })
@@ -168,9 +181,8 @@ describe('FeedPost links', () => {
   it('opens a hashtag with the tag as an encoded route parameter, once per tap even after a redraw', async () => {
     await mountCard(postRecord({ data: { content, original_content: '' } }))
     const push = vi.spyOn(wrapper!.vm.$router, 'push')
-    await wrapper!.find('.feed-post__heart').trigger('click')
-    await flushPromises()
-    await link('#summer').trigger('click')
+    await click(heart(wrapper!))
+    await click(link('#summer'))
     await vi.waitFor(() => expect(currentRoute().name).toBe('FeedHashtag'))
     expect(currentRoute().params.tag).toBe('summer nights')
     expect(currentRoute().path).toBe('/lumarelle/feed/tag/summer%20nights')
@@ -182,12 +194,11 @@ describe('FeedPost links', () => {
     await mountCard(postRecord({ data: { content, original_content: '' } }))
     const push = vi.spyOn(wrapper!.vm.$router, 'push')
     for (const text of ['bad', '@odd', 'plain']) {
-      const click = new MouseEvent('click', { bubbles: true, cancelable: true })
-      link(text).element.dispatchEvent(click)
-      expect(click.defaultPrevented).toBe(true)
+      const tapped = new MouseEvent('click', { bubbles: true, cancelable: true })
+      link(text).dispatchEvent(tapped)
+      expect(tapped.defaultPrevented).toBe(true)
     }
-    await link('web').trigger('click')
-    await flushPromises()
+    await click(link('web'))
     expect(open).toHaveBeenCalledTimes(1)
     expect(open).toHaveBeenCalledWith('https://example.com/events', '_blank', 'noopener,noreferrer')
     expect(push).not.toHaveBeenCalled()
@@ -195,13 +206,12 @@ describe('FeedPost links', () => {
 
   it('opens the author only when allowed', async () => {
     await mountCard(postRecord(), false)
-    await wrapper!.find('.feed-post__author').trigger('click')
-    await flushPromises()
+    await click(allByText(wrapper, 'Taylor & Casey')[0])
     expect(currentRoute().path).toBe('/')
     wrapper!.unmount()
 
     await mountCard(postRecord())
-    await wrapper!.find('.feed-post__author').trigger('click')
+    await click(byRole(wrapper, 'button', /^Taylor & Casey/))
     await vi.waitFor(() => expect(currentRoute().name).toBe('LumarelleFeedUserProfile'))
     expect(currentRoute().params.userId).toBe('4')
   })
@@ -214,13 +224,13 @@ describe('FeedPost like toggle', () => {
     vi.mocked(hapticImpact).mockRejectedValueOnce(new Error('Not implemented on web.')).mockReturnValueOnce(new Promise(() => undefined))
     const post = reactive(postRecord({ reactions: [others(2)] }))
     const card = await mountCard(post)
-    await card.find('.feed-post__heart').trigger('click')
-    expect(card.find('.feed-post__likes').text()).toBe('3 likes')
-    expect(card.find('.feed-post__heart').classes('feed-post__heart--liked')).toBe(true)
+    await click(heart(card))
+    expect(likes(card)?.textContent?.trim()).toBe('3 likes')
+    expect(isLiked(card)).toBe(true)
     await vi.waitFor(() => expect(reactionRequests()).toHaveLength(1))
     expect(reactionRequests()[0]).toMatchObject({ method: 'POST', rawQuery: 'reaction=%F0%9F%91%8D' })
 
-    await card.find('.feed-post__heart').trigger('click')
+    await click(heart(card))
     expect(post.reactions).toEqual([others(2)])
     await vi.waitFor(() => expect(reactionRequests()).toHaveLength(2))
     expect(reactionRequests()[1].method).toBe('DELETE')
@@ -230,9 +240,9 @@ describe('FeedPost like toggle', () => {
   it('unliking lowers a shared tally and drops one that reaches 0', async () => {
     const post = reactive(postRecord({ reactions: [mine(3), { ...mine(1), reaction: '❤️' }] }))
     const card = await mountCard(post)
-    await card.find('.feed-post__heart').trigger('click')
+    await click(heart(card))
     expect(post.reactions).toEqual([others(2)])
-    expect(card.find('.feed-post__heart').classes('feed-post__heart--liked')).toBe(false)
+    expect(isLiked(card)).toBe(false)
   })
 
   it('puts the like back and says so when the server refuses it', async () => {
@@ -240,11 +250,11 @@ describe('FeedPost like toggle', () => {
     api.server.answer('POST', '/feed/812/reaction', { status: 422, body: { message: 'You cannot like this post.' } })
     const post = reactive(postRecord())
     const card = await mountCard(post)
-    await card.find('.feed-post__heart').trigger('click')
-    expect(card.find('.feed-post__likes').text()).toBe('1 like')
+    await click(heart(card))
+    expect(likes(card)?.textContent?.trim()).toBe('1 like')
     await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('You cannot like this post.'))
     expect(document.querySelector('ion-toast')?.color).toBe('danger')
     expect(post.reactions).toEqual([])
-    expect(card.find('.feed-post__likes').exists()).toBe(false)
+    expect(likes(card)).toBeNull()
   })
 })

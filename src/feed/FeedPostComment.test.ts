@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import type { CommentRecord, ReactionRecord } from '@/api/records'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { allByRole, allByText, byRole, click, queryByRole } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import FeedPostComment from './FeedPostComment.vue'
@@ -39,10 +40,12 @@ async function mountComment(comment: CommentRecord, canReply = true) {
   wrapper = await mountInIonApp(FeedPostComment, { props: reactive({ comment, canReply }), routes, initialPath: '/lumarelle/feed/post/812' })
   return wrapper
 }
+// The comment's own controls come before those of its replies.
 const own = (view: VueWrapper) => ({
-  likes: () => view.find(':scope > .feed-post-comment__body > .feed-post-comment__actions .feed-post-comment__action:not(:first-child)'),
-  heart: () => view.find(':scope > .feed-post-comment__body > .feed-post-comment__actions .feed-post-comment__heart'),
+  likes: () => queryByRole(view, 'button', /^\d+ likes?$/),
+  heart: () => byRole(view, 'button', /^(Like|Unlike) comment$/),
 })
+const liked = (heart: HTMLElement) => heart.getAttribute('aria-pressed') === 'true'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -67,13 +70,13 @@ describe('FeedPostComment thread', () => {
     expect(texts).toEqual(['Comment 1', 'Comment 2', 'Comment 3', 'Comment 4', 'Comment 5'])
     const deepest = view.find('.feed-post-comment .feed-post-comment .feed-post-comment .feed-post-comment')
     expect(deepest.find('.feed-post-comment__text').text()).toBe('Comment 4')
-    expect(view.findAll('.feed-post-comment__time')[0].text()).toBe('2 minutes ago')
+    expect(view.findAll('time')[0].text()).toBe('2 minutes ago')
   })
 
   it('sends up the very comment whose Reply was tapped, and the author who was tapped, however deep', async () => {
     const view = await mountComment(thread())
-    const replies = view.findAll('.feed-post-comment__action').filter((b) => b.text() === 'Reply')
-    await replies[3].trigger('click')
+    const replies = allByRole(view, 'button', 'Reply')
+    await click(replies[3])
     await view.findAll('.feed-post-comment__author')[3].trigger('click')
     expect(view.emitted('onReply')).toEqual([[expect.objectContaining({ id: 4 })]])
     expect(view.emitted('tappedProfile')).toEqual([[velvet]])
@@ -81,21 +84,21 @@ describe('FeedPostComment thread', () => {
 
   it('hides Reply where replies are off, and marks an edited comment', async () => {
     const view = await mountComment(commentRecord(1, { edited: true }), false)
-    expect(view.findAll('.feed-post-comment__action').map((b) => b.text())).not.toContain('Reply')
-    expect(view.find('.feed-post-comment__edited').text()).toBe('Edited')
+    expect(queryByRole(view, 'button', 'Reply')).toBeNull()
+    expect(allByText(view, 'Edited')).toHaveLength(1)
     wrapper!.unmount()
     const plain = await mountComment(commentRecord(1))
-    expect(plain.find('.feed-post-comment__edited').exists()).toBe(false)
+    expect(allByText(plain, 'Edited')).toHaveLength(0)
   })
 
   it('draws a comment without an author without its header, keeping the menu, the text and the actions', async () => {
     const view = await mountComment(commentRecord(1, { posted_by: null, reactions: [others(1)] }))
     expect(view.find('.feed-post-comment__author').exists()).toBe(false)
-    expect(view.find('.feed-post-comment__menu').exists()).toBe(true)
+    expect(queryByRole(view, 'button', 'Comment options')).not.toBeNull()
     expect(view.find('.feed-post-comment__text').text()).toBe('Comment 1')
     expect(view.findAll('.feed-post-comment__action').map((b) => b.text())).toEqual(['Reply', '1 like'])
 
-    await view.find('.feed-post-comment__menu').trigger('click')
+    await click(byRole(view, 'button', 'Comment options'))
     await until(() => expect(document.querySelector('ion-modal .feed-comment-context-menu ion-item')).not.toBeNull())
     expect(document.querySelector('ion-modal .feed-comment-context-menu')!.textContent).not.toContain('Wink')
   })
@@ -108,18 +111,18 @@ describe('FeedPostComment likes', () => {
     ['one of them mine', [mine(1), others(1)], '2 likes', true],
     ['no reactions', [], '', false],
     ['tallies of 0', [others(0)], '', false],
-  ])('%s', async (_name, reactions, label, liked) => {
+  ])('%s', async (_name, reactions, label, isLiked) => {
     const view = await mountComment(commentRecord(1, { reactions: [...reactions] }))
-    expect(own(view).likes().exists()).toBe(label !== '')
-    if (label) expect(own(view).likes().text()).toBe(label)
-    expect(own(view).heart().classes('feed-post-comment__heart--liked')).toBe(liked)
+    expect(own(view).likes() !== null).toBe(label !== '')
+    if (label) expect(own(view).likes()?.textContent).toBe(label)
+    expect(liked(own(view).heart())).toBe(isLiked)
   })
 
   it('a like adds its own red heart tally at once, on the page’s record, and goes out as the thumbs-up', async () => {
     const comment = reactive(commentRecord(7, { reactions: [others(2)] }))
     const view = await mountComment(comment)
-    await own(view).heart().trigger('click')
-    await until(() => expect(own(view).likes().text()).toBe('3 likes'))
+    await click(own(view).heart())
+    await until(() => expect(own(view).likes()?.textContent).toBe('3 likes'))
     expect(comment.reactions).toEqual([others(2), { reaction: '\u2764\uFE0F', count: 1, commentator_reacted: true }])
     await until(() => expect(api.server.requests).toHaveLength(1))
     expect(api.server.requests[0]).toMatchObject({ method: 'POST', path: '/feed/comments/7/reaction', rawQuery: 'reaction=%F0%9F%91%8D' })
@@ -131,7 +134,7 @@ describe('FeedPostComment likes', () => {
   ])('unliking: %s', async (_name, reactions, after) => {
     const comment = reactive(commentRecord(7, { reactions: [...reactions] }))
     const view = await mountComment(comment)
-    await own(view).heart().trigger('click')
+    await click(own(view).heart())
     await until(() => expect(comment.reactions).toEqual(after))
     await until(() => expect(api.server.requests.map((r) => r.method)).toEqual(['DELETE']))
   })
@@ -141,17 +144,17 @@ describe('FeedPostComment likes', () => {
     api.server.answer('POST', '/feed/comments/7/reaction', { status: 422, body: { message: 'You cannot like this comment.' } })
     const comment = reactive(commentRecord(7))
     const view = await mountComment(comment)
-    await own(view).heart().trigger('click')
+    await click(own(view).heart())
     await until(() => expect(document.querySelector('ion-toast')?.message).toBe('You cannot like this comment.'))
     expect(comment.reactions).toEqual([])
-    expect(own(view).likes().exists()).toBe(false)
+    expect(own(view).likes()).toBeNull()
   })
 
   it('opens the likers sheet on the comment, where a tap on a member does nothing', async () => {
     // The sheet itself is the reactors sheet's own; here only how it is asked for.
     const create = vi.spyOn(modalController, 'create').mockResolvedValue({ present: async () => undefined } as HTMLIonModalElement)
     const view = await mountComment(commentRecord(7, { reactions: [others(1)] }))
-    await own(view).likes().trigger('click')
+    await click(own(view).likes()!)
     expect(create).toHaveBeenCalledWith(
       expect.objectContaining({ componentProps: { postId: 7, dismissOnSelection: false }, breakpoints: [0, 1], initialBreakpoint: 1, mode: 'ios' }),
     )

@@ -6,10 +6,11 @@ import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
+import { presented } from '@/test/overlays'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import FeedPostContextMenu from './FeedPostContextMenu.vue'
-import { useTabsHost } from './feedTestSetup'
+import { useTabsHost } from '@/test/hosts'
 
 const wire = useServiceServer()
 
@@ -44,11 +45,6 @@ async function openMenu(record: PostRecord, userId?: string): Promise<HTMLIonMod
   return modal
 }
 
-async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
-  await vi.waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull(), { timeout: 3000 })
-  return document.querySelector(`${tag}:not(.overlay-hidden)`) as T
-}
-
 function tap(root: ParentNode, text: string) {
   const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
   if (!button) throw new Error(`No button "${text}"`)
@@ -79,7 +75,7 @@ describe('FeedPostContextMenu', () => {
     wire.server.answer('PUT', '/feed/812', { status: 422, body: { message: 'Not now.' } })
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }))
     expect(record.allow_comments).toBe(true)
-    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    const toast = await presented<HTMLIonToastElement>('ion-toast')
     expect([toast.message, toast.color]).toEqual(['Not now.', 'danger'])
     expect(record.allow_comments).toBe(false)
     expect(toggle.checked).toBe(false)
@@ -91,7 +87,7 @@ describe('FeedPostContextMenu', () => {
     const heard: unknown[] = []
     const subscription = EventBus.subscribe(({ event, data }) => event === AppEvent.FeedPostDeleted && heard.push(data))
     tapRow('Delete post')
-    const alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    const alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Delete Post', 'Are you sure you want to delete this post?'])
     tap(alert, 'Yes')
     await modal.onDidDismiss()
@@ -105,8 +101,8 @@ describe('FeedPostContextMenu', () => {
     await openMenu(post(), '4')
     const emit = vi.spyOn(EventBus, 'emit')
     tapRow('Delete post')
-    tap(await overlay<HTMLIonAlertElement>('ion-alert'), 'Yes')
-    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    tap(await presented<HTMLIonAlertElement>('ion-alert'), 'Yes')
+    const toast = await presented<HTMLIonToastElement>('ion-toast')
     expect([toast.message, toast.color]).toEqual(['This post is not yours.', 'danger'])
     expect(emit).not.toHaveBeenCalled()
     expect(sheet()).not.toBeNull()
@@ -116,11 +112,11 @@ describe('FeedPostContextMenu', () => {
   it('reports after "Yes", closes itself and thanks the member', async () => {
     const modal = await openMenu(post(), '1')
     tapRow('Report post')
-    const alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    const alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Report post?', 'Are you sure you want to report this post?'])
     tap(alert, 'Yes')
     await modal.onDidDismiss()
-    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    const toast = await presented<HTMLIonToastElement>('ion-toast')
     expect([toast.header, toast.message, toast.color]).toEqual([
       'Post Reported',
       'Thank you for reporting this post, is has been flagged for review by our team.',
@@ -130,13 +126,14 @@ describe('FeedPostContextMenu', () => {
   })
 
   it('starts no report while a wink is in flight', async () => {
-    wire.server.answer('PUT', '/user/4/wink', { delay: 300, body: {} })
+    const wink = wire.server.answer('PUT', '/user/4/wink', { body: {} }, { hold: true })
     await openMenu(post(), '1')
     tapRow('Wink at Taylor & Casey')
     await vi.waitFor(() => expect(sheet()!.querySelector('ion-spinner')).not.toBeNull())
     tapRow('Report post')
+    wink.release()
     // Once the wink has answered, a report started meanwhile would have its alert up.
-    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    const toast = await presented<HTMLIonToastElement>('ion-toast')
     await idle()
     expect(document.querySelector('ion-alert')).toBeNull()
     expect(toast.message).toBe('You winked at Taylor & Casey 😉')

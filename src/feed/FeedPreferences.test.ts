@@ -8,13 +8,14 @@ import { DeviceStore } from '@/core/device/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { FEED_PREFERENCES_KEY } from '@/core/device/PreferenceKey'
 import { idle, nextTurn } from '@/test/waits'
+import { useSteppedClock } from '@/test/waits'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { distanceLabel } from './feedPreferenceCategories'
 import FeedPreferences from './FeedPreferences.vue'
 import FeedPreferencesEdit from './FeedPreferencesEdit.vue'
-import { noFeedFilters } from './feedTestSetup'
+import { noFeedFilters } from '@/test/records'
 
-const api = await vi.hoisted(async () => (await import('@/onboarding/pageTesting')).serveApi())
+const api = await vi.hoisted(async () => (await import('@/test/hosts')).serveApi())
 
 const Outlet = { render: () => h(IonRouterOutlet) }
 const routes = [
@@ -65,6 +66,8 @@ const path = () => wrapper.vm.$router.currentRoute.value.path
 const rowNames = () => wrapper.findAll('.menu-button__name').map((name) => name.text())
 const row = (name: string) => wrapper.findAll('.menu-button').find((button) => button.find('.menu-button__name').text() === name)!
 const pillsOf = (name: string) => row(name).findAll('.chip-list__chip').map((pill) => pill.text())
+/** The choices a screen reader lists: checkboxes, or radios for a single choice. */
+const choices = () => wrapper.findAll('[role="checkbox"], [role="radio"]')
 const distanceText = () => wrapper.find('.feed-preferences__distance-label').text()
 
 async function open(address: string) {
@@ -133,7 +136,7 @@ describe('FeedPreferences', () => {
 
     await row('Kinks').trigger('click')
     await vi.waitFor(() => expect(path()).toBe('/lumarelle/feed/preferences/edit/KINKS'))
-    await vi.waitFor(() => expect(wrapper.findAll('.input-checkbox')).toHaveLength(3))
+    await vi.waitFor(() => expect(choices()).toHaveLength(3))
     wrapper.vm.$router.back()
     await vi.waitFor(() => expect(path()).toBe(listPath))
     await idle()
@@ -148,7 +151,7 @@ describe('FeedPreferences', () => {
     api.answer('GET', '/feed/preferences', { status: 500, body: { message: 'Server Error' } })
     await open(listPath)
     await vi.waitFor(() => expect(error).toHaveBeenCalled())
-    expect(wrapper.find('.feed-preferences__loading').exists()).toBe(true)
+    expect(wrapper.find('ion-spinner[aria-label="Loading"]').exists()).toBe(true)
     expect(wrapper.find('.feed-preferences').exists()).toBe(false)
     error.mockRestore()
   })
@@ -165,34 +168,40 @@ describe('FeedPreferences', () => {
     expect(writes()).toHaveLength(1)
   })
 
-  it('sends a newer distance only after the slower save before it has answered', async () => {
-    serve()
-    const arrived: number[] = []
-    api.answer('PUT', '/user/preference', () => {
-      arrived.push(Date.now())
-      // Longer than the slider's pause: only waiting for the answer keeps the next save back.
-      return { delay: 1000, body: {} }
+  describe('with the clock stepped', () => {
+    useSteppedClock()
+
+    it('sends a newer distance only after the slower save before it has answered', async () => {
+      serve()
+      const first = api.answer('PUT', '/user/preference', { body: {} }, { hold: true })
+      await openList()
+      await chooseDistance(100)
+      await first.arrived()
+      await vi.waitFor(() => expect(writes()).toHaveLength(1))
+      await chooseDistance(300)
+      // Well past the slider's pause: only waiting for the answer keeps the next save back.
+      await vi.advanceTimersByTimeAsync(1000)
+      await flushPromises()
+      expect(writes()).toHaveLength(1)
+      first.release()
+      await vi.waitFor(() => expect(writes()).toHaveLength(2), { timeout: 5000 })
+      expect(writes().map((body) => (body as { value: string }).value)).toEqual(['100', '300'])
+      expect(distanceText()).toBe('Up to 300 miles away')
     })
-    await openList()
-    await chooseDistance(100)
-    await vi.waitFor(() => expect(writes()).toHaveLength(1))
-    await chooseDistance(300)
-    await vi.waitFor(() => expect(writes()).toHaveLength(2), { timeout: 5000 })
-    expect(writes().map((body) => (body as { value: string }).value)).toEqual(['100', '300'])
-    expect(arrived[1] - arrived[0]).toBeGreaterThanOrEqual(1000)
-    expect(distanceText()).toBe('Up to 300 miles away')
   })
 
   it('coming back while a distance is still being saved keeps the member’s value, not the older cache', async () => {
     serve()
-    api.answer('PUT', '/user/preference', { delay: 500, body: {} })
+    const save = api.answer('PUT', '/user/preference', { body: {} }, { hold: true })
     await openList()
     await chooseDistance(70)
     await row('Kinks').trigger('click')
     await vi.waitFor(() => expect(path()).toBe('/lumarelle/feed/preferences/edit/KINKS'))
+    await save.arrived()
     await vi.waitFor(() => expect(writes()).toHaveLength(1))
     wrapper.vm.$router.back()
     await vi.waitFor(() => expect(path()).toBe(listPath))
+    save.release()
     await idle()
     expect(distanceText()).toBe('Up to 70 miles away')
     await vi.waitFor(() => expect(requests('GET', '/feed/preferences')).toHaveLength(2))
@@ -213,11 +222,12 @@ describe('FeedPreferences', () => {
 
 describe('FeedPreferencesEdit', () => {
   const pill = (text: string): DOMWrapper<Element> => {
-    const found = wrapper.findAll('.input-checkbox').find((option) => option.text() === text)
-    if (!found) throw new Error(`no pill ${text}; shown: ${wrapper.findAll('.input-checkbox').map((o) => o.text())}`)
+    const found = choices().find((option) => option.text() === text)
+    if (!found) throw new Error(`no pill ${text}; shown: ${pillTexts()}`)
     return found
   }
-  const pillTexts = () => wrapper.findAll('.input-checkbox').map((option) => option.text())
+  const pillTexts = () => choices().map((option) => option.text())
+  const chosen = (option: DOMWrapper<Element>) => option.attributes('aria-checked') === 'true'
   const saveButton = () => wrapper.find('ion-buttons[slot="end"] button')
 
   async function openEditor(key: string, preferences: Partial<FeedPreferencesRecord> = {}) {
@@ -262,7 +272,7 @@ describe('FeedPreferencesEdit', () => {
         { id: 99, name: 'Gone' },
       ],
     })
-    await vi.waitFor(() => expect(pill('Voyeurism').classes()).toContain('input-checkbox--chosen'))
+    await vi.waitFor(() => expect(chosen(pill('Voyeurism'))).toBe(true))
     await pill('Soft swap').trigger('click')
     await pill('Voyeurism').trigger('click')
     await pill('Voyeurism').trigger('click')
@@ -274,7 +284,7 @@ describe('FeedPreferencesEdit', () => {
     await openEditor('PIERCINGS')
     const events: AppEvent[] = []
     const subscription = EventBus.subscribe((message) => void events.push(message.event))
-    api.answer('PUT', '/user/preference', { delay: 200, body: {} })
+    const save = api.answer('PUT', '/user/preference', { body: {} }, { hold: true })
     await vi.waitFor(() => expect(pillTexts()).toEqual(['Yes', 'No']))
     await pill('Yes').trigger('click')
     await saveButton().trigger('click')
@@ -283,6 +293,7 @@ describe('FeedPreferencesEdit', () => {
     await nextTurn()
     expect(path()).toBe('/lumarelle/feed/preferences/edit/PIERCINGS')
     expect(saveButton().attributes('aria-busy')).toBe('true')
+    save.release()
 
     await vi.waitFor(() => expect(path()).toBe(listPath))
     expect(writes()).toHaveLength(1)
@@ -301,7 +312,7 @@ describe('FeedPreferencesEdit', () => {
     await saveButton().trigger('click')
     expect(await toastText()).toBe('Your choice could not be saved. Please try again.')
     expect(path()).toBe('/lumarelle/feed/preferences/edit/TATTOOS')
-    expect(pill('No').classes()).toContain('input-checkbox--chosen')
+    expect(chosen(pill('No'))).toBe(true)
     expect(saveButton().attributes('aria-busy') ?? 'false').toBe('false')
     expect(events).not.toContain(AppEvent.FeedPreferencesChanged)
     subscription.unsubscribe()
@@ -316,7 +327,7 @@ describe('FeedPreferencesEdit', () => {
       await vi.waitFor(() => expect(wrapper.text()).toContain('There is nothing to choose here.'))
       await idle()
       expect(saveButton().exists()).toBe(false)
-      expect(wrapper.findAll('.input-checkbox')).toHaveLength(0)
+      expect(choices()).toHaveLength(0)
       expect(api.requests).toEqual([])
 
       const back = wrapper.findAll('ion-button').find((button) => button.text() === 'Back to preferences')!

@@ -8,7 +8,7 @@ import { FEED_PREFERENCES_KEY } from '@/core/device/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import FeedTab from './FeedTab.vue'
-import { noFeedFilters } from './feedTestSetup'
+import { noFeedFilters } from '@/test/records'
 
 const wire = useServiceServer()
 let wrapper: VueWrapper | undefined

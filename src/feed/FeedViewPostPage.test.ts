@@ -8,9 +8,10 @@ import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { VerificationRequiredPresenter } from '@/widgets/VerificationRequiredPresenter'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { allByRole, allByText, byRole, click, nameOf, queryByRole } from '@/test/screen'
 import { until } from '@/test/waits'
 import FeedViewPostPage from './FeedViewPostPage.vue'
-import { collectAppEvents } from './feedTestSetup'
+import { collectAppEvents } from '@/test/appEvents'
 
 // The keyboard's events come only from the native shell on a phone.
 const shell = vi.hoisted(() => ({
@@ -85,10 +86,12 @@ afterEach(() => {
 const postLoads = () => api.server.requests.filter((r) => r.method === 'GET' && r.path === '/feed/812')
 const replies = () => api.server.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body])
 const changes = () => heard.filter((m) => m.event === AppEvent.FeedPostChanged)
-const field = () => wrapper!.find('.feed-view-post-page__bar textarea').element as HTMLTextAreaElement
-const banner = () => wrapper!.find('.feed-view-post-page__replying')
-const send = () => wrapper!.find('.feed-view-post-page__send').trigger('click')
-const tryAgain = () => wrapper!.findAll('ion-button').find((button) => button.text() === 'Try again')
+const field = () => wrapper!.find('textarea').element as HTMLTextAreaElement
+const banner = () => allByText(wrapper, /^Replying to/)[0]
+/** "Post", also while it shows that it is sending. */
+const sendButton = () => allByRole(wrapper, 'button').find((b) => nameOf(b) === 'Post' || b.querySelector('[aria-label="Sending"]'))!
+const send = () => click(sendButton())
+const tryAgain = () => queryByRole(wrapper, 'button', 'Try again')
 const replyButtonOf = (id: number) =>
   wrapper!.findAll('.feed-post-comment').find((c) => c.find('.feed-post-comment__text').text() === `Comment ${id}`)!.find('.feed-post-comment__action')
 
@@ -102,7 +105,7 @@ async function write(text: string) {
 async function openPage(path = '/lumarelle/feed/post/812', post = postRecord()) {
   api.server.answer('GET', '/feed/812', { body: post })
   wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: path })
-  await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
+  await until(() => expect(wrapper!.find('article').exists()).toBe(true))
   return wrapper
 }
 
@@ -121,20 +124,20 @@ describe('FeedViewPostPage comments and replies', () => {
   it('a reply three levels down goes to that very reply, with its author in the banner, which closes after sending', async () => {
     await openPage()
     await replyButtonOf(822).trigger('click')
-    expect(banner().text()).toBe('Replying to @Morgan Lee')
+    expect(banner()?.textContent).toBe('Replying to @Morgan Lee')
     expect(document.activeElement).toBe(field())
     await replyButtonOf(821).trigger('click')
-    expect(banner().text()).toBe('Replying to @Velvet Room')
+    expect(banner()?.textContent).toBe('Replying to @Velvet Room')
     await write('See you')
     await send()
-    await until(() => expect(banner().exists()).toBe(false))
+    await until(() => expect(banner()).toBeUndefined())
     expect(replies()).toEqual([['/feed/comments/821/reply', { comment: 'See you' }]])
   })
 
   it('the banner’s clear icon goes back to commenting on the post', async () => {
     await openPage()
     await replyButtonOf(820).trigger('click')
-    await wrapper!.find('.feed-view-post-page__clear').trigger('click')
+    await click(byRole(wrapper, 'button', 'Stop replying'))
     await write('On the post')
     await send()
     await until(() => expect(replies()).toEqual([['/feed/comments/811/reply', { comment: 'On the post' }]]))
@@ -159,8 +162,8 @@ describe('FeedViewPostPage comments and replies', () => {
     await until(() => expect(document.querySelector('ion-toast')?.message).toBe('Too Many Attempts.'))
     expect(document.querySelector('ion-toast')?.color).toBe('danger')
     expect(field().value).toBe('Again')
-    expect(banner().text()).toBe('Replying to @Sam & Jo')
-    expect(wrapper!.find('.feed-view-post-page__send').text()).toBe('Post')
+    expect(banner()?.textContent).toBe('Replying to @Sam & Jo')
+    expect(nameOf(sendButton())).toBe('Post')
   })
 
   it('a tapped author opens their profile', async () => {
@@ -176,7 +179,7 @@ describe('FeedViewPostPage loading', () => {
     api.server.answer('GET', '/feed/812', { body: postRecord() })
     wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: '/lumarelle/feed/post/812' })
     await until(() => expect(postLoads()).toHaveLength(1))
-    await until(() => expect(wrapper!.find('.feed-view-post-page__loading').exists()).toBe(true))
+    await until(() => expect(wrapper!.find('ion-spinner[aria-label="Loading"]').exists()).toBe(true))
     // The first load has ended (the post is held) while the spinner still shows.
     await flushPromises()
     EventBus.emit(AppEvent.FeedCommentsChanged)
@@ -184,7 +187,7 @@ describe('FeedViewPostPage loading', () => {
     await flushPromises()
     expect(changes()).toEqual([])
 
-    await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
+    await until(() => expect(wrapper!.find('article').exists()).toBe(true))
     EventBus.emit(AppEvent.FeedCommentsChanged, commentRecord(820))
     await until(() => expect(changes()).toHaveLength(1))
     expect(changes()[0].data).toMatchObject({ id: 812, comment_id: 811 })
@@ -195,11 +198,11 @@ describe('FeedViewPostPage loading', () => {
     api.server.answer('GET', '/feed/812', { status: 500, body: { message: 'Server Error' } })
     wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: '/lumarelle/feed/post/812' })
     await until(() => expect(wrapper!.find('[role="alert"]').text()).toContain('This post could not be loaded.'))
-    expect(wrapper!.find('.feed-view-post-page__loading').exists()).toBe(false)
+    expect(wrapper!.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false)
 
     api.server.answer('GET', '/feed/812', { body: postRecord() })
-    await tryAgain()!.trigger('click')
-    await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
+    await click(byRole(wrapper, 'button', 'Try again'))
+    await until(() => expect(wrapper!.find('article').exists()).toBe(true))
     expect(wrapper!.find('[role="alert"]').exists()).toBe(false)
   })
 
@@ -207,7 +210,7 @@ describe('FeedViewPostPage loading', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: `/lumarelle/feed/post/${postId}` })
     await until(() => expect(wrapper!.find('[role="alert"]').text()).toBe('This post could not be loaded.'))
-    expect(tryAgain()).toBeUndefined()
+    expect(tryAgain()).toBeNull()
     expect(api.server.requests.filter((r) => r.path.startsWith('/feed'))).toEqual([])
   })
 
@@ -226,10 +229,10 @@ describe('FeedViewPostPage for a member who is not verified', () => {
     await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify({ id: 7, name: 'Jordan Blake', id_verified: false }))
     const present = vi.spyOn(VerificationRequiredPresenter, 'presentVerificationRequired').mockResolvedValue()
     await openPage()
-    await wrapper!.find('.feed-view-post-page__unverified').trigger('click')
+    await click(byRole(wrapper, 'button', 'Verify your account to comment'))
     await replyButtonOf(822).trigger('click')
     expect(present.mock.calls).toEqual([['You must be verified to send comment on posts.'], ['You must be verified to send comment on posts.']])
-    expect(banner().exists()).toBe(false)
+    expect(banner()).toBeUndefined()
     await write('Sneaky')
     await send()
     await flushPromises()
@@ -263,9 +266,9 @@ describe('FeedViewPostPage keyboard', () => {
     shell.platform = 'ios'
     api.server.answer('GET', '/feed/812', { status: 500, body: { message: 'Server Error' } })
     wrapper = await mountInIonApp(FeedViewPostPage, { routes, initialPath: '/lumarelle/feed/post/812' })
-    await until(() => expect(tryAgain()).toBeDefined())
+    await until(() => expect(tryAgain()).not.toBeNull())
     api.server.answer('GET', '/feed/812', { body: postRecord() })
-    await tryAgain()!.trigger('click')
+    await click(tryAgain()!)
     await until(() => expect(wrapper!.find('article.feed-post').exists()).toBe(true))
     await until(() => expect(shell.show).toBeDefined())
     shell.show!(300)

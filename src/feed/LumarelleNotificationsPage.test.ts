@@ -10,7 +10,7 @@ import { mountInIonApp } from '@/test/mountInIonApp'
 import { idle } from '@/test/waits'
 import LumarelleNotificationsPage from './LumarelleNotificationsPage.vue'
 
-const api = await vi.hoisted(async () => (await import('@/onboarding/pageTesting')).serveApi())
+const api = await vi.hoisted(async () => (await import('@/test/hosts')).serveApi())
 
 const Outlet = { render: () => h(IonRouterOutlet) }
 const stub = { render: () => null }
@@ -28,14 +28,25 @@ function note(id: number, extra: Partial<NotificationRecord> = {}): Notification
 }
 
 /** Pages of notifications as the server would give them: ids counting down, `size` a page. */
-function servePages(total: number, size = 3, delay = 0) {
+function serve(total: number, size = 3) {
   const all = Array.from({ length: total }, (_, n) => note(100 - n))
   const lastPage = Math.max(1, Math.ceil(total / size))
-  api.answer('GET', '/user/notifications', (request) => {
+  const answer = (request: RecordedRequest) => {
     const page = Number(request.query.page)
-    return { delay, body: { data: all.slice((page - 1) * size, page * size), meta: { current_page: page, last_page: lastPage }, unseen: 2 } }
-  })
+    return { body: { data: all.slice((page - 1) * size, page * size), meta: { current_page: page, last_page: lastPage }, unseen: 2 } }
+  }
+  return { all, answer }
+}
+
+function servePages(total: number, size = 3) {
+  const { all, answer } = serve(total, size)
+  api.answer('GET', '/user/notifications', answer)
   return all
+}
+
+/** As `servePages`, with the answers of the pages after the first held until `release()`. */
+function servePagesHoldingMore(total: number, size = 3) {
+  return api.answer('GET', '/user/notifications', serve(total, size).answer, { hold: (request) => request.query.page !== '1' })
 }
 
 const pageRequests = () => api.requests.filter((r) => r.method === 'GET' && r.path === '/user/notifications').map((r) => r.query.page)
@@ -49,7 +60,7 @@ let subscription: { unsubscribe(): void }
 
 async function openList() {
   wrapper = await mountInIonApp(Outlet, { routes, initialPath: '/lumarelle/feed/notifications' })
-  await vi.waitFor(() => expect(wrapper.find('[aria-label="Loading"]').exists()).toBe(false))
+  await vi.waitFor(() => expect(wrapper.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false))
   await flushPromises()
 }
 
@@ -90,21 +101,17 @@ describe('LumarelleNotificationsPage paging', () => {
   })
 
   it('takes no second next page while one is on its way, and a pull then reloads once that page has landed', async () => {
-    const all = servePages(9)
-    api.answer('GET', '/user/notifications', (request) => {
-      const page = Number(request.query.page)
-      return { hold: page === 2, body: { data: all.slice((page - 1) * 3, page * 3), meta: { current_page: page, last_page: 3 }, unseen: 2 } }
-    })
+    const more = servePagesHoldingMore(9)
     await openList()
     scrollToEnd()
-    await vi.waitFor(() => expect(pageRequests()).toEqual(['1', '2']))
+    await more.arrived()
     scrollToEnd()
     const refresher = wrapper.find('ion-refresher').element as HTMLIonRefresherElement
     const completed = vi.spyOn(refresher, 'complete')
     refresher.dispatchEvent(new CustomEvent('ionRefresh'))
     await flushPromises()
     expect(completed).not.toHaveBeenCalled()
-    api.release()
+    more.release()
     await vi.waitFor(() => expect(completed).toHaveBeenCalled())
     expect(pageRequests()).toEqual(['1', '2', '1'])
     expect(rowTitles(wrapper)).toEqual(['Title 100', 'Title 99', 'Title 98'])
@@ -162,7 +169,7 @@ describe('LumarelleNotificationsPage seen marking', () => {
     await vi.waitFor(() => expect(seenRequests()).toHaveLength(2))
     expect(seenRequests().map((r: RecordedRequest) => r.body)).toEqual([{ ids: '100,99,98' }, { ids: '97,96' }])
     await vi.waitFor(() => expect(events.filter((e) => e === AppEvent.NotificationsChanged)).toHaveLength(2))
-    expect(wrapper.findAll('.notification-item--unseen')).toHaveLength(5)
+    expect(wrapper.findAll('[data-unseen="true"]')).toHaveLength(5)
   })
 
   it('an empty first page still sends an empty seen request and tells the bell', async () => {
@@ -206,7 +213,7 @@ describe('LumarelleNotificationsPage rows', () => {
   ])('%s', async (_case, fields, expected) => {
     serve([note(1, fields)])
     await openList()
-    const row = wrapper.find('.notification-item')
+    const row = wrapper.find('ion-item')
     expect(row.find('.notification-item__title').text()).toBe(expected.title)
     expect(row.find('.notification-logo-avatar').exists()).toBe(expected.logo)
     expect(row.find('.notification-item__photo').exists()).toBe(!expected.logo)
@@ -221,7 +228,7 @@ describe('LumarelleNotificationsPage rows', () => {
       note(1, { context: { type: NotificationContextType.FeedPost, content: 'The post' } }),
     ])
     await openList()
-    const [seen, unseen] = wrapper.findAll('.notification-item')
+    const [seen, unseen] = wrapper.findAll('ion-item')
     expect(seen.find('.notification-item__excerpt').text()).toBe('The comment')
     expect(unseen.find('.notification-item__excerpt').text()).toBe('The post')
     expect(seen.classes()).not.toContain('notification-item--unseen')
@@ -244,7 +251,7 @@ describe('LumarelleNotificationsPage taps', () => {
     await idle()
     expect(path()).toBe('/lumarelle/feed/notifications')
 
-    await wrapper.find('.notification-item__text').trigger('click')
+    await wrapper.find('ion-item [role="button"]').trigger('click')
     await idle()
     expect(path()).toBe(address)
   })

@@ -70,12 +70,17 @@ describe('MentionPicker', () => {
 
   it('says "Loading..." while searching, "No users found." for none or a failed search', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    api.server.answer('GET', '/search/users', (request) =>
-      request.query.query === 'x' ? { status: 500, body: { message: 'Server Error' } } : { body: [], delay: 200 },
+    const search = api.server.answer(
+      'GET',
+      '/search/users',
+      (request) => (request.query.query === 'x' ? { status: 500, body: { message: 'Server Error' } } : { body: [] }),
+      { hold: (request) => request.query.query !== 'x' },
     )
     await mountPicker()
     await type('@')
+    await search.arrived()
     await until(() => expect(emptyText().text()).toBe('Loading...'))
+    search.release()
     await until(() => expect(emptyText().text()).toBe('No users found.'))
     await type('x')
     await until(() => expect(searches()).toEqual(['', 'x']))
@@ -83,13 +88,17 @@ describe('MentionPicker', () => {
   })
 
   it('keeps only the newest search’s answer', async () => {
-    api.server.answer('GET', '/search/users', (request) =>
-      request.query.query === '' ? { body: [{ id: 9, name: 'Late Answer' }], delay: 300 } : { body: [{ id: 5, name: 'Velvet Room' }] },
+    const late = api.server.answer(
+      'GET',
+      '/search/users',
+      (request) => ({ body: request.query.query === '' ? [{ id: 9, name: 'Late Answer' }] : [{ id: 5, name: 'Velvet Room' }] }),
+      { hold: (request) => request.query.query === '' },
     )
     const users = vi.spyOn(SearchService.prototype, 'users')
     await mountPicker()
     await type('@V')
     await until(() => expect(suggestions()).toEqual(['@Velvet Room']))
+    late.release()
     await users.mock.results[0].value
     await flushPromises()
     expect(suggestions()).toEqual(['@Velvet Room'])

@@ -3,11 +3,13 @@ import { describe, expect, it, vi } from 'vitest'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
+import { allByText, byRole, click, queryByRole } from '@/test/screen'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
 import FriendsTab from './FriendsTab.vue'
-import { Elsewhere, goBack, hearFriendsChanged, useRoutedPages } from './memberTesting'
+import { hearFriendsChanged } from '@/test/appEvents'
+import { Elsewhere, goBack, useRoutedPages } from '@/test/hosts'
 
 const wire = useServiceServer()
 
@@ -35,7 +37,7 @@ async function openTab() {
     ],
     '/lumarelle/friends',
   )
-  await until(() => expect(wrapper.find('[aria-label="Loading friends"]').exists()).toBe(false))
+  await until(() => expect(wrapper.find('ion-spinner[aria-label="Loading friends"]').exists()).toBe(false))
   return wrapper
 }
 
@@ -57,11 +59,13 @@ const rowButton = (w: VueWrapper, name: string, text: string) =>
 describe('FriendsTab: loading', () => {
   it('asks for the requests, then the friends; shows the friends first and switches segments without a request', async () => {
     serve([riley, harbour], [morgan, velvet])
-    wire.server.answer('GET', '/user/friends/requests', { body: [riley, harbour], delay: 60 })
+    const requests = wire.server.answer('GET', '/user/friends/requests', { body: [riley, harbour] }, { hold: true })
     const w = await pages.mount([{ path: '/lumarelle/friends', component: FriendsTab }], '/lumarelle/friends')
+    await requests.arrived()
     expect(w.find('ion-spinner[aria-label="Loading friends"]').exists()).toBe(true)
     // The friends wait for the requests to settle.
     await until(() => expect(sent()).toEqual(['GET /user/friends/requests']))
+    requests.release()
     await until(() => expect(names(w)).toEqual(['Morgan Lee', 'Velvet Club']))
     expect(sent()).toEqual(['GET /user/friends/requests', 'GET /user/friends'])
 
@@ -81,7 +85,7 @@ describe('FriendsTab: loading', () => {
     serve([...requests], [...friends])
     const w = await openTab()
     await chooseSegment(w, segment)
-    expect(w.find('.friends-tab__empty').exists()).toBe(emptyState)
+    expect(allByText(w, 'Hey sweet stuff, looks like you need to get your wink on!').length > 0).toBe(emptyState)
     if (emptyState) expect(w.text()).toContain('Hey sweet stuff, looks like you need to get your wink on!')
     expect(names(w)).toEqual(shown)
   })
@@ -93,7 +97,7 @@ describe('FriendsTab: loading', () => {
     expect(w.text()).not.toContain('Something went wrong.')
     await chooseSegment(w, 'requests')
     expect(names(w)).toEqual([])
-    expect(w.find('.friends-tab__empty').exists()).toBe(false)
+    expect(allByText(w, 'Hey sweet stuff, looks like you need to get your wink on!')).toHaveLength(0)
     expect(w.text()).toContain('Something went wrong. Please try again.')
     serve([riley], [morgan])
     await w.findAll('ion-button').find((button) => button.text() === 'Try again')!.trigger('click')
@@ -150,10 +154,10 @@ describe('FriendListItem', () => {
     serve([riley], [morgan])
     const w = await openTab()
     const friend = rows(w)[0]
-    expect(friend.find('.friend-list-item__options').exists()).toBe(true)
+    expect(queryByRole(friend, 'button', 'Options for Morgan Lee')).not.toBeNull()
     expect(friend.text()).not.toContain('Accept')
 
-    await friend.find('.friend-list-item__options').trigger('click')
+    await click(byRole(friend, 'button', 'Options for Morgan Lee'))
     await until(() => expect(route().name).toBe('LumarelleFriendsUserSettings'))
     expect(route().params.userId).toBe('8')
     await goBack(w)
@@ -162,7 +166,7 @@ describe('FriendListItem', () => {
     await chooseSegment(w, 'requests')
     const request = rows(w)[0]
     expect(request.findAll('.friend-list-item__actions button').map((b) => b.text())).toEqual(['Accept', 'Reject'])
-    expect(request.find('.friend-list-item__options').exists()).toBe(false)
+    expect(queryByRole(request, 'button', /^Options for/)).toBeNull()
     await request.find('.user-avatar').trigger('click')
     await until(() => expect(route().fullPath).toBe('/lumarelle/friends/user/3/profile'))
   })
@@ -196,13 +200,14 @@ describe('FriendListItem', () => {
     serve([riley], [])
     const w = await openTab()
     await chooseSegment(w, 'requests')
-    wire.server.answer('PUT', '/user/friends/request', { status: 422, body: { message: 'Nope.' }, delay: 80 })
+    const accept = wire.server.answer('PUT', '/user/friends/request', { status: 422, body: { message: 'Nope.' } }, { hold: true })
     const events = hearFriendsChanged()
 
     await rowButton(w, 'Riley', 'Accept').trigger('click')
     await until(() => expect(rows(w)[0].find('ion-spinner').exists()).toBe(true))
     await rows(w)[0].findAll('.friend-list-item__actions button')[1].trigger('click')
     await rows(w)[0].findAll('.friend-list-item__actions button')[0].trigger('click')
+    accept.release()
     await until(() => expect(rowButton(w, 'Riley', 'Accept').exists()).toBe(true))
     events.end()
 

@@ -9,6 +9,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
+import { allByRole, named } from '@/test/screen'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
@@ -45,13 +46,7 @@ const alex = (preferences: Record<string, string>): UserRecord => ({ id: 1, name
 const maps = () => (window as unknown as { __fakeMaps: FakeMapsState }).__fakeMaps
 const nearbyQueries = () => wire.server.requests.filter((r) => r.path === '/search/nearby').map((r) => r.rawQuery)
 const text = () => document.body.textContent ?? ''
-// The kit moves a button's aria-label onto its inner button: found by their own classes here.
-const buttonClasses: Record<string, string> = {
-  'Smaller radius': '.nearby-map__radius-button:first-child',
-  'Larger radius': '.nearby-map__radius-button:last-child',
-  'Refresh the map': '.nearby-map__refresh',
-}
-const button = (name: string) => document.querySelector<HTMLElement>(`ion-button${buttonClasses[name]}`)!
+const button = (name: string) => named(name, document)!
 const onMapPins = () => maps().pins.filter((pin) => pin.onMap)
 
 beforeAll(() => {
@@ -90,7 +85,7 @@ async function mountMap(props: Record<string, unknown> = {}) {
 }
 
 async function mapShown() {
-  await vi.waitFor(() => expect(document.querySelector('.nearby-map__radius')).not.toBeNull())
+  await vi.waitFor(() => expect(named('Smaller radius', document)).not.toBeNull())
 }
 
 describe('NearbyMap', () => {
@@ -170,9 +165,10 @@ describe('NearbyMap', () => {
   })
 
   it('an older load answering after a newer radius is dropped: pins and cards are those of the radius shown', async () => {
-    wire.server.answer('GET', '/search/nearby', (request) =>
-      request.query.radius === '20' ? { delay: 700, body: [riley, morgan, velvet] } : { body: [riley] },
-    )
+    const wide = wire.server.answer('GET', '/search/nearby', (request) => ({ body: request.query.radius === '20' ? [riley, morgan, velvet] : [riley] }), {
+      // The first load draws the map; the refresh's is the one that comes late.
+      hold: (request) => request.query.radius === '20' && nearbyQueries().length > 1,
+    })
     await mountMap()
     await mapShown()
     button('Refresh the map').click()
@@ -181,6 +177,7 @@ describe('NearbyMap', () => {
     await vi.waitFor(() => expect(nearbyQueries().at(-1)).toBe('lat=51.5072&lng=-0.1276&radius=18'))
     await vi.waitFor(() => expect(onMapPins().map((pin) => pin.title)).toEqual(['Riley Quinn']))
     // The refresh's answer for 20 miles arrives last.
+    wide.release()
     await vi.waitFor(() => expect(button('Refresh the map').getAttribute('disabled')).toBeNull(), { timeout: 2000 })
     await idle()
     expect(onMapPins().map((pin) => pin.title)).toEqual(['Riley Quinn'])
@@ -364,7 +361,7 @@ describe('LocationDiscoverableOptionsSheet', () => {
     await vi.waitFor(() => expect(options()).toHaveLength(5))
     return { sheet, closed: sheet.onWillDismiss<UserRecord>() }
   }
-  const options = () => [...document.querySelectorAll<HTMLElement>('.location-discoverable-options-sheet .input-checkbox__row')]
+  const options = () => allByRole(document.querySelector('ion-modal'), 'checkbox').concat(allByRole(document.querySelector('ion-modal'), 'radio'))
   const ticked = () => options().filter((o) => o.getAttribute('aria-checked') === 'true').map((o) => o.textContent?.trim())
   const option = (name: string) => options().find((o) => o.textContent?.trim() === name)!
   const writes = () => wire.server.requests.filter((r) => r.path === '/user/preference').map((r) => r.body)
@@ -407,12 +404,14 @@ describe('LocationDiscoverableOptionsSheet', () => {
   })
 
   it('takes no other choice while a save is in flight', async () => {
-    wire.server.answer('PUT', '/user/preference', { delay: 200, body: {} })
+    const save = wire.server.answer('PUT', '/user/preference', { body: {} }, { hold: true })
     const { closed } = await presentSheet()
     option('Precision to within 1 meter').click()
+    await save.arrived()
     await vi.waitFor(() => expect(writes()).toHaveLength(1))
     document.querySelectorAll<HTMLElement>('.location-discoverable-options-sheet .input-checkbox__cover')[4].click()
     expect(ticked()).toEqual(['Precision to within 1 meter'])
+    save.release()
     await closed
     expect(writes()).toEqual([
       { key: 'LOCATION_ACCURACY', value: 'DP5' },

@@ -62,9 +62,11 @@ async function openPage() {
   await vi.waitFor(() => expect(document.querySelector('[data-testid="search-pane-user"] ion-input')).not.toBeNull())
 }
 
-/** Answers each name search by its query, after `delay(query)` ms. */
-function answerNames(found: Record<string, UserSummaryRecord[]>, delay: (query: string) => number = () => 0) {
-  wire.server.answer('GET', '/search/users', (request: RecordedRequest) => ({ delay: delay(request.query.query), body: found[request.query.query] ?? [] }))
+/** Answers each name search by its query; the answers of the queries `held` picks wait for `release()`. */
+function answerNames(found: Record<string, UserSummaryRecord[]>, held: (query: string) => boolean = () => false) {
+  return wire.server.answer('GET', '/search/users', (request: RecordedRequest) => ({ body: found[request.query.query] ?? [] }), {
+    hold: (request) => held(request.query.query),
+  })
 }
 
 async function type(text: string) {
@@ -132,13 +134,14 @@ describe('SearchPage', () => {
   })
 
   it('an older search answering last does not replace the newer one', async () => {
-    answerNames({ mo: [member(8, 'Morgan Lee'), member(5, 'Velvet Room')], morgan: [member(8, 'Morgan Lee')] }, (query) => (query === 'mo' ? 600 : 0))
+    const older = answerNames({ mo: [member(8, 'Morgan Lee'), member(5, 'Velvet Room')], morgan: [member(8, 'Morgan Lee')] }, (query) => query === 'mo')
     await openPage()
     choose('user')
     await type('mo')
     await vi.waitFor(() => expect(userQueries()).toEqual(['query=mo']))
     await type('morgan')
     await vi.waitFor(() => expect(rows()).toEqual(['Morgan Lee']))
+    older.release()
     await idle()
     expect(rows()).toEqual(['Morgan Lee'])
   })

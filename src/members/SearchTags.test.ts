@@ -47,16 +47,23 @@ function post(id: number, visibility: PostRecord['visibility'] = 'PUBLIC'): Post
   }
 }
 
-/** Answers every tag search by its tag and page: three pages of `size` posts each, ids telling them apart. */
-function answerTags(size = 3, delayFor?: (request: RecordedRequest) => number) {
-  wire.server.answer('GET', '/search/tags', (request) => {
+/**
+ * Answers every tag search by its tag and page: three pages of `size` posts each, ids telling them apart. The
+ * answers of the requests `held` picks wait for `release()`.
+ */
+function answerTags(size = 3, held: (request: RecordedRequest) => boolean = () => false) {
+  return wire.server.answer(
+    'GET',
+    '/search/tags',
+    (request) => {
     const pageNumber = Number(request.query.page)
     const base = request.query.tag === 'other' ? 900 : 100
     return {
-      delay: delayFor?.(request),
       body: { data: Array.from({ length: size }, (_, n) => post(base + pageNumber * 10 + n, n === 0 ? 'X_RATED' : 'PUBLIC')), meta: { current_page: pageNumber, last_page: 3 } },
     }
-  })
+    },
+    { hold: held },
+  )
 }
 
 const tagQueries = () => wire.server.requests.filter((r) => r.path === '/search/tags').map((r) => r.rawQuery)
@@ -99,7 +106,7 @@ describe('SearchTags', () => {
   })
 
   it('pages on scrolling near the end up to the last page, one request at a time, then asks nothing more', async () => {
-    answerTags(3, (request) => (request.query.page === '2' ? 100 : 0))
+    const second = answerTags(3, (request) => request.query.page === '2')
     wrapper = await mountInIonApp(SearchTags, { props: { hashtag: 'summer' }, routes })
     await vi.waitFor(() => expect(tileNames()).toHaveLength(3))
     // Far from the end: nothing.
@@ -108,8 +115,10 @@ describe('SearchTags', () => {
     expect(tagQueries()).toEqual(['tag=summer&page=1'])
     // Within 600 px of the end, with scroll events while page 2 is on its way.
     scrollTo(3000, 1700)
+    await second.arrived()
     scrollTo(3000, 1750)
     scrollTo(3000, 1800)
+    second.release()
     await vi.waitFor(() => expect(tileNames()).toHaveLength(6))
     expect(tagQueries()).toEqual(['tag=summer&page=1', 'tag=summer&page=2'])
     scrollTo(3000, 2200)
@@ -120,15 +129,17 @@ describe('SearchTags', () => {
   })
 
   it('a new search drops the pages of the old query still on their way, so the grid never mixes two tags', async () => {
-    answerTags(3, (request) => (request.query.tag === 'summer' && request.query.page === '2' ? 300 : 0))
+    const old = answerTags(3, (request) => request.query.tag === 'summer' && request.query.page === '2')
     wrapper = await mountInIonApp(SearchTags, { props: { hashtag: 'summer' }, routes })
     await vi.waitFor(() => expect(tileNames()).toHaveLength(3))
     scrollTo(3000, 2200)
+    await old.arrived()
     await vi.waitFor(() => expect(tagQueries()).toContain('tag=summer&page=2'))
     await type('other')
+    // The old page 2 lands while the new search waits out its pause.
+    old.release()
     await vi.waitFor(() => expect(tagQueries()).toContain('tag=other&page=1'), { timeout: 2000 })
     await vi.waitFor(() => expect(tileNames()).toEqual(['X-rated post by Author 910', 'Post by Author 911', 'Post by Author 912']))
-    // The old page 2 has arrived by now and was dropped.
     await idle()
     expect(tileNames()).toEqual(['X-rated post by Author 910', 'Post by Author 911', 'Post by Author 912'])
     // Paging goes on for the new query.

@@ -9,8 +9,10 @@ import type { FixtureAnswer } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
-import { useSheetsAsPlainModals } from './memberTesting'
 import UserProfile from './UserProfile.vue'
+import { useSheetsAsPlainModals } from '@/test/hosts'
+import { presented, tapAlert } from '@/test/overlays'
+import { allByText, click, queryByRole } from '@/test/screen'
 
 const wire = useServiceServer()
 
@@ -60,7 +62,7 @@ async function serve({ signedIn = me(), member = morgan(), friends = [], request
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify(signedIn))
   wire.server.answer('GET', '/user/friends', { body: friends })
   wire.server.answer('GET', '/user/friends/requested', { body: requested })
-  wire.server.answer('GET', '/user/8', 'status' in member || 'delay' in member ? (member as FixtureAnswer) : { body: member })
+  wire.server.answer('GET', '/user/8', 'status' in member ? (member as FixtureAnswer) : { body: member })
   wire.server.answer('GET', '/user/views', { body: [] })
   wire.server.answer('GET', '/user/8/gallery', { body: { data: [], meta: { current_page: 1, last_page: 1 } } })
 }
@@ -87,29 +89,21 @@ const requests = () => wire.server.requests.map((r) => `${r.method} ${r.url.repl
 const actionButtons = (w: VueWrapper) => w.findAll('.user-profile__actions button')
 const buttons = (w: VueWrapper) => actionButtons(w).map((b) => b.text())
 /** Whether any action says it is busy. */
-const busyShown = (w: VueWrapper) => w.find('.user-profile__actions [aria-busy="true"]').exists()
 const button = (w: VueWrapper, text: string) => {
   const found = w.findAll('ion-button, button').find((b) => b.text() === text)
   if (!found) throw new Error(`No button "${text}"`)
   return found
 }
-const messageButton = (w: VueWrapper) => w.find('.user-profile__message')
+const messageButton = (w: VueWrapper) => queryByRole(w, 'button', 'Send a message')
+const place = (w: VueWrapper) => allByText(w, 'Hackney, London')[0]
+/** The spinner a busy action shows in place of its work. */
+const busy = (w: VueWrapper) => w.find('button[aria-busy="true"] ion-spinner[aria-label="Please wait"]').exists()
 const segments = (w: VueWrapper) => w.findAll('ion-segment-button').map((s) => (s.element as HTMLIonSegmentButtonElement).value)
 /** The counter's count and label, e.g. "1 Friend". */
 const selectedSegment = (w: VueWrapper) => w.findComponent({ name: 'IonSegment' }).props('value')
 const counter = (w: VueWrapper, key: string) =>
   w.findAll(`[data-testid="profile-counter-${key}"] span`).map((part) => part.text()).join(' ')
 const route = () => wrapper!.vm.$router.currentRoute.value
-
-async function presented(tag: string) {
-  await vi.waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull(), { timeout: 3000 })
-  return document.querySelector(`${tag}:not(.overlay-hidden)`) as HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }
-}
-
-function tapAlert(text: string) {
-  const alert = document.querySelector('ion-alert')!
-  ;[...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!.click()
-}
 
 const sheetsAsked = useSheetsAsPlainModals(() => {
   wrapper?.unmount()
@@ -122,8 +116,8 @@ describe('UserProfile load', () => {
     const w = await open()
     expect(requests()).toEqual(['GET /user/friends', 'GET /user/friends/requested', 'GET /user/8?with=preferences'])
     expect(events.setUser.map((u) => u.id)).toEqual([8])
-    expect(w.find('.user-profile__name').text()).toBe('Morgan Lee')
-    expect(w.find('.user-profile__location').text()).toBe('Hackney, London')
+    expect(w.find('h1').text()).toBe('Morgan Lee')
+    expect(place(w)).toBeDefined()
   })
 
   it('the own profile is the cached member itself: no member request', async () => {
@@ -131,9 +125,9 @@ describe('UserProfile load', () => {
     const w = await open(1)
     // The views segment loads its list once it is drawn.
     await vi.waitFor(() => expect(requests()).toEqual(['GET /user/friends', 'GET /user/friends/requested', 'GET /user/views']))
-    expect(w.find('.user-profile__name').text()).toBe('Alex Morgan')
+    expect(w.find('h1').text()).toBe('Alex Morgan')
     expect(w.find('.user-profile__actions').exists()).toBe(false)
-    expect(messageButton(w).exists()).toBe(false)
+    expect(messageButton(w) !== null).toBe(false)
   })
 
   it.each([
@@ -148,7 +142,7 @@ describe('UserProfile load', () => {
   it('no location line when the member does not show it', async () => {
     await serve({ member: morgan({}, { PROFILE_SHOW_LOCATION: '0' }) })
     const w = await open()
-    expect(w.find('.user-profile__location').exists()).toBe(false)
+    expect(place(w)).toBeUndefined()
   })
 
   it.each([
@@ -157,7 +151,7 @@ describe('UserProfile load', () => {
   ])('%s: a failure state and no onSetUser', async (_name, status, text, notFound) => {
     await serve({ member: { status, body: { message: 'No.' } } })
     const w = await open()
-    expect(w.find('.user-profile__failure').text()).toContain(text)
+    expect(w.find('[role="alert"]').text()).toContain(text)
     expect(events).toEqual({ setUser: [], failed: [notFound] })
     expect(w.find('.user-profile__actions').exists()).toBe(false)
   })
@@ -167,7 +161,7 @@ describe('UserProfile load', () => {
     const w = await open()
     wire.server.answer('GET', '/user/8', { body: morgan() })
     await button(w, 'Try again').trigger('click')
-    await vi.waitFor(() => expect(w.find('.user-profile__name').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('h1').exists()).toBe(true))
     expect(events.setUser.map((u) => u.id)).toEqual([8])
   })
 
@@ -175,12 +169,13 @@ describe('UserProfile load', () => {
     await serve()
     const w = await open()
     await w.findComponent({ name: 'IonSegment' }).vm.$emit('ionChange', { detail: { value: 'gallery' } })
-    wire.server.answer('GET', '/user/8', { body: morgan({ friends: 9 }), delay: 100 })
+    const reload = wire.server.answer('GET', '/user/8', { body: morgan({ friends: 9 }) }, { hold: true })
     EventBus.emit(AppEvent.UserChanged)
     await vi.waitFor(() => expect(requests().filter((r) => r === 'GET /user/8?with=preferences')).toHaveLength(2))
     // While the reload runs, the member stays on screen.
     expect(w.find('ion-skeleton-text').exists()).toBe(false)
-    expect(w.find('.user-profile__name').text()).toBe('Morgan Lee')
+    expect(w.find('h1').text()).toBe('Morgan Lee')
+    reload.release()
     await vi.waitFor(() => expect(counter(w, 'friends')).toContain('9'))
     EventBus.emit(AppEvent.UserGalleryChanged)
     await vi.waitFor(() => expect(events.setUser).toHaveLength(3))
@@ -203,7 +198,7 @@ describe('UserProfile segments', () => {
     expect(selectedSegment(w)).toBe('personal')
     expect(w.findComponent({ name: 'UserProfilePersonal' }).exists()).toBe(true)
     await w.findComponent({ name: 'IonSegment' }).vm.$emit('ionChange', { detail: { value: 'views' } })
-    expect(w.find('.user-profile__receipts-off').text()).toContain("It's a 2-way street!")
+    expect(queryByRole(w, 'heading', "It's a 2-way street!")).not.toBeNull()
     expect(w.text()).toContain('You can opt back into profile view receipts from your account settings.')
     expect(w.findComponent({ name: 'UserProfileViews' }).exists()).toBe(false)
   })
@@ -254,28 +249,30 @@ describe('UserProfile actions', () => {
     })
     const w = await open()
     expect(buttons(w)).toEqual(expected)
-    expect(messageButton(w).exists()).toBe(message)
+    expect(messageButton(w) !== null).toBe(message)
   })
 
   it('no direct messages when the member has no messaging switch and is no friend', async () => {
     const member = morgan()
     delete member.preferences!.ONLY_FRIENDS_CAN_DIRECT_MESSAGE
     await serve({ member })
-    expect(messageButton(await open()).exists()).toBe(false)
+    expect(messageButton(await open()) !== null).toBe(false)
   })
 
   it('"Send friend request" sends once, spins meanwhile, then offers "Cancel request"', async () => {
     await serve()
     const w = await open()
-    wire.server.answer('PUT', '/user/friends/request', { body: summary(morgan()), delay: 150 })
-    await button(w, 'Send friend request').trigger('click')
-    await vi.waitFor(() => expect(w.find('.user-profile__actions [aria-busy="true"] ion-spinner').exists()).toBe(true))
-    // The busy button, its spinner in place of the text.
-    await actionButtons(w)[0].trigger('click')
+    const request = wire.server.answer('PUT', '/user/friends/request', { body: summary(morgan()) }, { hold: true })
+    // Busy, the button shows its spinner in place of its text: the same button is tapped again.
+    const send = button(w, 'Send friend request')
+    await send.trigger('click')
+    await vi.waitFor(() => expect(busy(w)).toBe(true))
+    await send.trigger('click')
+    request.release()
     await vi.waitFor(() => expect(buttons(w)).toEqual(['Cancel request', 'Wink 😉']))
     const sent = wire.server.requests.filter((r) => r.method === 'PUT')
     expect(sent.map((r) => [r.path, r.body])).toEqual([['/user/friends/request', { id: 8 }]])
-    expect(busyShown(w)).toBe(false)
+    expect(busy(w)).toBe(false)
   })
 
   it('a refused friend request leaves "Send friend request" and ends the busy state', async () => {
@@ -285,7 +282,7 @@ describe('UserProfile actions', () => {
     await button(w, 'Send friend request').trigger('click')
     await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Morgan does not accept friend requests.'))
     expect(buttons(w)).toEqual(['Send friend request', 'Wink 😉'])
-    expect(busyShown(w)).toBe(false)
+    expect(busy(w)).toBe(false)
   })
 
   it.each([
@@ -295,7 +292,7 @@ describe('UserProfile actions', () => {
     await serve({ signedIn: me({ id_verified: false }) })
     const w = await open()
     await button(w, text).trigger('click')
-    const sheet = await presented('ion-modal')
+    const sheet = await presented<HTMLIonModalElement>('ion-modal')
     expect(sheet.textContent).toContain('Verification Required')
     expect(sheet.textContent).toContain(message)
     expect(wire.server.requests.filter((r) => r.method !== 'GET')).toEqual([])
@@ -304,11 +301,15 @@ describe('UserProfile actions', () => {
   it('"Wink 😉" winks once while busy, independently of a friend request in flight', async () => {
     await serve()
     const w = await open()
-    wire.server.answer('PUT', '/user/friends/request', { body: summary(morgan()), delay: 200 })
-    wire.server.answer('PUT', '/user/8/wink', { body: {}, delay: 100 })
+    const request = wire.server.answer('PUT', '/user/friends/request', { body: summary(morgan()) }, { hold: true })
+    const wink = wire.server.answer('PUT', '/user/8/wink', { body: {} }, { hold: true })
     await button(w, 'Send friend request').trigger('click')
-    await button(w, 'Wink 😉').trigger('click')
-    await actionButtons(w).at(-1)!.trigger('click')
+    const winkButton = button(w, 'Wink 😉')
+    await winkButton.trigger('click')
+    await wink.arrived()
+    await winkButton.trigger('click')
+    wink.release()
+    request.release()
     await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('You winked at Morgan Lee 😉'))
     expect(wire.server.requests.filter((r) => r.method === 'PUT').map((r) => r.path).sort()).toEqual(['/user/8/wink', '/user/friends/request'])
   })
@@ -320,7 +321,7 @@ describe('UserProfile actions', () => {
     await button(w, 'Cancel request').trigger('click')
     await presented('ion-alert')
     tapAlert('Cancel')
-    await vi.waitFor(() => expect(busyShown(w)).toBe(false))
+    await vi.waitFor(() => expect(busy(w)).toBe(false))
     expect(wire.server.requests.filter((r) => r.method === 'DELETE')).toEqual([])
 
     removeOverlays()
@@ -335,15 +336,15 @@ describe('UserProfile actions', () => {
     const member = morgan()
     await serve({ member, friends: [summary(member)] })
     const w = await open()
-    expect(messageButton(w).exists()).toBe(true)
+    expect(messageButton(w) !== null).toBe(true)
     wire.server.answer('GET', '/user/8', { body: morgan({ friends: 0 }, { PROFILE_SHOW_LOCATION: '0' }) })
     await button(w, 'Remove friend').trigger('click')
     await presented('ion-alert')
     tapAlert('Yes')
     await vi.waitFor(() => expect(buttons(w)).toEqual(['Send friend request', 'Wink 😉']))
     expect(counter(w, 'friends')).toBe('0 Friends')
-    expect(w.find('.user-profile__location').exists()).toBe(false)
-    expect(messageButton(w).exists()).toBe(false)
+    expect(place(w)).toBeUndefined()
+    expect(messageButton(w) !== null).toBe(false)
     expect(requests().slice(-2)).toEqual(['DELETE /user/friends', 'GET /user/8?with=preferences'])
     // The re-read is no load of the profile.
     expect(events.setUser).toHaveLength(1)
@@ -358,7 +359,7 @@ describe('UserProfile actions', () => {
     await presented('ion-alert')
     tapAlert('Yes')
     await vi.waitFor(() => expect(requests()).toContain('DELETE /user/friends'))
-    await vi.waitFor(() => expect(busyShown(w)).toBe(false))
+    await vi.waitFor(() => expect(busy(w)).toBe(false))
     expect(buttons(w)).toEqual(['Remove friend', 'Wink 😉'])
   })
 
@@ -366,11 +367,11 @@ describe('UserProfile actions', () => {
     await serve({ member: morgan({}, { ONLY_FRIENDS_CAN_DIRECT_MESSAGE: '0' }) })
     const w = await open()
     wire.server.answer('GET', '/chat/user/8', { status: 500 })
-    await messageButton(w).trigger('click')
+    await click(messageButton(w)!)
     await vi.waitFor(() => expect(requests()).toContain('GET /chat/user/8'))
     expect(route().name).not.toBe('FlirtViewChat')
     wire.server.answer('GET', '/chat/user/8', { body: { id: 31, participants: [], unseen_count: 0 } })
-    await messageButton(w).trigger('click')
+    await click(messageButton(w)!)
     await vi.waitFor(() => expect(route().fullPath).toBe('/lumarelle/flirt/31/chat'))
   })
 
@@ -382,7 +383,7 @@ describe('UserProfile actions', () => {
     wire.server.answer('GET', path, { body: [{ id: 5, name: 'Velvet Room' }] })
     const w = await open()
     await w.find(`[data-testid="profile-counter-${key}"]`).trigger('click')
-    let sheet = await presented('ion-modal')
+    let sheet = await presented<HTMLIonModalElement>('ion-modal')
     expect(sheetsAsked.at(-1)).toMatchObject({ componentProps: { userId: 8 }, breakpoints: [0, 1], initialBreakpoint: 1, mode: 'ios' })
     await sheet.dismiss(undefined, 'gesture')
     await idle()

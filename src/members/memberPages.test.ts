@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
-import { buttonNamed } from '@/test/buttonNamed'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
 import BlockUserPage from './BlockUserPage.vue'
 import FriendPage from './FriendPage.vue'
-import { Elsewhere, goBack, hearFriendsChanged, presented, tapAlert, top as topOf, useRoutedPages } from './memberTesting'
+import { hearFriendsChanged } from '@/test/appEvents'
+import { Elsewhere, goBack, top as topOf, useRoutedPages } from '@/test/hosts'
+import { presented, tapAlert } from '@/test/overlays'
+import { allByText, byRole, click, named, nameOf, queryByRole } from '@/test/screen'
 
 const wire = useServiceServer()
 
@@ -35,6 +37,8 @@ async function open(path: string) {
 const route = () => pages.current().vm.$router.currentRoute.value
 const top = () => topOf(pages.current())
 const menuRows = () => top().findAll('.menu-button .menu-button__name').map((name) => name.text())
+const row = (name: string) => byRole(top(), 'button', name)
+const blockButton = () => queryByRole(top(), 'button', 'Block Jordan Blake')
 const sent = () => wire.server.requests.map((r) => `${r.method} ${r.url.replace('/api/v4', '')}`)
 
 describe('FriendPage', () => {
@@ -45,7 +49,7 @@ describe('FriendPage', () => {
     wire.server.answer('GET', '/user/42', { body: member })
     await open('/lumarelle/friends/user/42/settings')
     await until(() => expect(menuRows()).toEqual(expected))
-    expect(top().find('.friend-page__name').text()).toBe(member.name)
+    expect(nameOf(byRole(top(), 'heading'))).toBe(member.name)
     expect(sent()).toEqual(['GET /user/42'])
     expect(top().text()).toContain('Privacy & support')
   })
@@ -61,9 +65,9 @@ describe('FriendPage', () => {
   it('a failed first load leaves the header alone', async () => {
     wire.server.answer('GET', '/user/42', { status: 500, body: {} })
     await open('/lumarelle/user/42/settings')
-    await until(() => expect(top().find('.member-flow-frame__loading').exists()).toBe(false))
+    await until(() => expect(top().find('ion-spinner[aria-label="Loading"]').exists()).toBe(false))
     expect(menuRows()).toEqual([])
-    expect(buttonNamed('Go back', top().element)).not.toBeNull()
+    expect(named('Go back', top().element)).not.toBeNull()
   })
 
   it('on FriendsChanged it reads the member again; a refused re-read hides "Block" and keeps the member', async () => {
@@ -79,7 +83,7 @@ describe('FriendPage', () => {
     wire.server.answer('GET', '/user/42', { status: 404, body: { message: 'Not found.' } })
     EventBus.emit(AppEvent.FriendsChanged)
     await until(() => expect(menuRows()).toEqual(['Report']))
-    expect(top().find('.friend-page__name').text()).toBe('Jordan Blake')
+    expect(nameOf(byRole(top(), 'heading'))).toBe('Jordan Blake')
     expect(sent()).toEqual(['GET /user/42', 'GET /user/42', 'GET /user/42'])
   })
 
@@ -87,10 +91,10 @@ describe('FriendPage', () => {
     wire.server.answer('GET', '/user/42', { body: stranger })
     await open('/lumarelle/user/42/settings')
     await until(() => expect(menuRows()).toEqual(['Report', 'Block']))
-    await top().findAll('.menu-button')[0].trigger('click')
+    await click(row('Report'))
     await until(() => expect(route().fullPath).toBe('/report/42'))
     await goBack(pages.current())
-    await top().findAll('.menu-button')[1].trigger('click')
+    await click(row('Block'))
     await until(() => expect(route().fullPath).toBe('/block/42'))
   })
 
@@ -99,7 +103,7 @@ describe('FriendPage', () => {
       wire.server.answer('GET', '/user/42', { body: friend })
       await open('/lumarelle/user/42/settings')
       await until(() => expect(menuRows()[0]).toBe('Remove from Friends'))
-      await top().findAll('.menu-button')[0].trigger('click')
+      await click(row('Remove from Friends'))
       const alert = await presented<HTMLIonAlertElement>('ion-alert')
       expect(alert.message).toBe('Are you sure you want to remove Morgan Lee from your friends list?')
     }
@@ -115,13 +119,14 @@ describe('FriendPage', () => {
     })
 
     it('goes back only once the removal went through', async () => {
-      wire.server.answer('DELETE', '/user/friends', { body: {}, delay: 150 })
+      const removal = wire.server.answer('DELETE', '/user/friends', { body: {} }, { hold: true })
       await confirmRemoval()
       tapAlert('Yes')
       await until(() => expect(sent()).toContain('DELETE /user/friends'))
       // The answer is still on its way: the page stays, busy.
       expect(route().name).toBe('LumarelleUserSettings')
-      expect(top().find('.menu-button ion-spinner').exists()).toBe(true)
+      expect(top().find('ion-spinner[aria-label="Removing"]').exists()).toBe(true)
+      removal.release()
       await until(() => expect(route().name).toBe('LumarelleUserProfile'))
       expect(wire.server.requests.find((r) => r.method === 'DELETE')!.body).toEqual({ id: 42 })
     })
@@ -133,7 +138,7 @@ describe('FriendPage', () => {
       const toast = await presented<HTMLIonToastElement>('ion-toast')
       expect([toast.message, toast.color]).toEqual(['Could not remove the friend.', 'danger'])
       expect(route().name).toBe('LumarelleUserSettings')
-      await until(() => expect(top().find('.menu-button ion-spinner').exists()).toBe(false))
+      await until(() => expect(top().find('ion-spinner[aria-label="Removing"]').exists()).toBe(false))
     })
 
     it('"Cancel" leaves everything as it was', async () => {
@@ -150,8 +155,8 @@ describe('BlockUserPage', () => {
   it('explains the block with the member’s name, each time it is entered', async () => {
     wire.server.answer('GET', '/user/42', { body: stranger })
     await open('/block/42')
-    await until(() => expect(top().find('.block-user-page__title').text()).toBe('Block Jordan Blake'))
-    expect(top().findAll('.block-user-page__line').map((line) => line.text())).toEqual([
+    await until(() => expect(queryByRole(top(), 'heading', 'Block Jordan Blake')).not.toBeNull())
+    expect(allByText(top(), /^• /).map(nameOf)).toEqual([
       '• Jordan Blake won’t be able to see your profile.',
       "• Jordan Blake won't be able to see your posts.",
       '• You and Jordan Blake will no longer be friends on Lumarelle.',
@@ -159,7 +164,7 @@ describe('BlockUserPage', () => {
       "• You won't be able to see posts from Jordan Blake on Lumarelle.",
       '• You can unblock Jordan Blake from your profile settings.',
     ])
-    expect(top().find('.busy-button').text()).toBe('Block Jordan Blake')
+    expect(blockButton()?.textContent?.trim()).toBe('Block Jordan Blake')
 
     await goBack(pages.current())
     expect(route().name).toBe('LumarelleUserProfile')
@@ -169,14 +174,15 @@ describe('BlockUserPage', () => {
 
   it('blocks, then tells the listeners, goes back and shows the toast; a second tap meanwhile is ignored', async () => {
     wire.server.answer('GET', '/user/42', { body: stranger })
-    wire.server.answer('PUT', '/user/42/block', { body: {}, delay: 80 })
+    const block = wire.server.answer('PUT', '/user/42/block', { body: {} }, { hold: true })
     await open('/block/42')
-    await until(() => expect(top().find('.busy-button').exists()).toBe(true))
+    await until(() => expect(blockButton()).not.toBeNull())
     const events = hearFriendsChanged()
-    const button = top().find('.busy-button')
-    await button.trigger('click')
-    await until(() => expect(button.find('ion-spinner').exists()).toBe(true))
-    await button.trigger('click')
+    const button = blockButton()!
+    await click(button)
+    await until(() => expect(button.querySelector('ion-spinner[aria-label="Please wait"]')).not.toBeNull())
+    await click(button)
+    block.release()
     const toast = await presented<HTMLIonToastElement>('ion-toast')
     events.end()
 
@@ -191,25 +197,25 @@ describe('BlockUserPage', () => {
     wire.server.answer('GET', '/user/42', { body: stranger })
     wire.server.answer('PUT', '/user/42/block', { status: 500, body: { message: 'Server error.' } })
     await open('/block/42')
-    await until(() => expect(top().find('.busy-button').exists()).toBe(true))
+    await until(() => expect(blockButton()).not.toBeNull())
     const events = hearFriendsChanged()
-    await top().find('.busy-button').trigger('click')
+    await click(blockButton()!)
     await until(() => expect(sent()).toContain('PUT /user/42/block'))
-    await until(() => expect(top().find('.busy-button ion-spinner').exists()).toBe(false))
+    await until(() => expect(top().find('ion-spinner[aria-label="Please wait"]').exists()).toBe(false))
     events.end()
     expect(events.heard).toEqual([])
     expect(route().name).toBe('BlockUserPage')
     expect(document.querySelector('ion-toast')).toBeNull()
 
     wire.server.answer('PUT', '/user/42/block', { body: {} })
-    await top().find('.busy-button').trigger('click')
+    await click(blockButton()!)
     await until(() => expect(route().name).toBe('LumarelleUserProfile'))
   })
 
   it.each(['x', '0'])('the id %j shows "not found", no button and no request', async (userId) => {
     await open(`/block/${userId}`)
     await until(() => expect(top().text()).toContain('Member not found'))
-    expect(top().find('.busy-button').exists()).toBe(false)
+    expect(queryByRole(top(), 'button', /^Block/)).toBeNull()
     expect(sent()).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { PostPrivacy, type PostRecord, type UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
+import { allByRole, allByText, byRole, click } from '@/test/screen'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
@@ -12,11 +13,11 @@ import FeedPost from '@/feed/FeedPost.vue'
 import PartnerUsersList from './PartnerUsersList.vue'
 import ProfileFriendsUsersList from './ProfileFriendsUsersList.vue'
 import ProfileWinksUsersList from './ProfileWinksUsersList.vue'
-import { useSheetsAsPlainModals } from './memberTesting'
 import UserAccountTypeBadge from './UserAccountTypeBadge.vue'
 import UserProfileGallery from './UserProfileGallery.vue'
 import UserProfilePosts from './UserProfilePosts.vue'
 import UserProfileViews from './UserProfileViews.vue'
+import { useSheetsAsPlainModals } from '@/test/hosts'
 
 const wire = useServiceServer()
 
@@ -147,14 +148,14 @@ describe('UserProfileViews', () => {
   const view = (user: UserSummaryRecord, minutesAgo: number) => ({ user, last_viewed: new Date(Date.now() - minutesAgo * 60_000).toISOString() })
   const mountViews = async () => {
     wrapper = await mountInIonApp(UserProfileViews, { props: { user: { id: 1, name: 'Alex' } }, routes })
-    await vi.waitFor(() => expect(wrapper!.find('.user-profile-views__loading').exists()).toBe(false))
+    await vi.waitFor(() => expect(wrapper!.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false))
     return wrapper
   }
 
   it('no views: the "Check back soon!" card and both footer lines', async () => {
     wire.server.answer('GET', '/user/views', { body: [] })
     const w = await mountViews()
-    expect(w.find('.user-profile-views__empty-title').element.textContent).toBe(' Check back soon! ')
+    expect(allByText(w, 'Check back soon!')[0]?.textContent).toBe(' Check back soon! ')
     expect(w.text()).toContain("When somebody views your profile they'll appear here.")
     expect(w.text()).toContain('Viewed your profile in the last 7 days.')
     expect(w.text()).toContain('You can opt out of view receipts from your account settings.')
@@ -191,7 +192,7 @@ describe('UserProfileViews', () => {
     EventBus.emit(AppEvent.AppResumed)
     await vi.waitFor(() => expect(paths()).toHaveLength(3))
     await idle()
-    expect(w.find('.user-profile-views__loading').exists()).toBe(false)
+    expect(w.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false)
     expect(w.findComponent({ name: 'Swiper' }).props('slidesPerView')).toBe(1.5)
   })
 })
@@ -221,7 +222,7 @@ async function reachEnd(w: VueWrapper) {
 describe('UserProfilePosts', () => {
   const mountPosts = async (isAuthUser = false) => {
     wrapper = await mountInIonApp(UserProfilePosts, { props: { userId: 8, isAuthUser }, routes })
-    await vi.waitFor(() => expect(wrapper!.find('.user-profile-posts__loading').exists()).toBe(false))
+    await vi.waitFor(() => expect(wrapper!.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false))
     return wrapper
   }
   const shownPosts = (w: VueWrapper) => w.findAllComponents(FeedPost).map((card) => (card.props('post') as PostRecord).data.original_content)
@@ -278,7 +279,7 @@ describe('UserProfilePosts', () => {
   ])('an empty list (own: %s)', async (isAuthUser, text, offersPost) => {
     wire.server.answer('GET', '/user/8/posts', { body: pageOf([], 1, 1) })
     const w = await mountPosts(isAuthUser)
-    expect(w.find('.user-profile-posts__card').text()).toContain(text)
+    expect(w.text()).toContain(text)
     expect(w.text().includes('Create your first post')).toBe(offersPost)
   })
 
@@ -287,7 +288,7 @@ describe('UserProfilePosts', () => {
     const fresh = { id: 1, name: 'Alex Morgan', preferences: {} }
     wire.server.answer('GET', '/user', { body: fresh })
     const w = await mountPosts(true)
-    await w.find('.user-profile-posts__card ion-button').trigger('click')
+    await click(byRole(w, 'button', 'Create your first post'))
     await presentedModal()
     expect(paths()).toContain('/user?with=preferences,onboarding,dob')
     expect(modalsAsked.at(-1)).toMatchObject({ componentProps: { authUser: fresh }, mode: 'ios' })
@@ -297,7 +298,7 @@ describe('UserProfilePosts', () => {
     wire.server.answer('GET', '/user/8/posts', { body: pageOf([], 1, 1) })
     wire.server.answer('GET', '/user', { status: 500 })
     const w = await mountPosts(true)
-    await w.find('.user-profile-posts__card ion-button').trigger('click')
+    await click(byRole(w, 'button', 'Create your first post'))
     await vi.waitFor(() => expect(paths()).toContain('/user?with=preferences,onboarding,dob'))
     await idle()
     expect(modalsAsked).toEqual([])
@@ -308,10 +309,10 @@ describe('UserProfileGallery', () => {
   const photos = (from: number, count: number) => Array.from({ length: count }, (_, n) => ({ id: from + n, url: `https://cdn.test/g${from + n}.jpg` }))
   const mountGallery = async (isAuthUser = false) => {
     wrapper = await mountInIonApp(UserProfileGallery, { props: { userId: 8, isAuthUser }, routes })
-    await vi.waitFor(() => expect(wrapper!.find('[aria-label="Loading"]').exists()).toBe(false))
+    await vi.waitFor(() => expect(wrapper!.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false))
     return wrapper
   }
-  const shownPhotos = (w: VueWrapper) => w.findAll('.user-profile-gallery__photo').map((img) => img.attributes('src'))
+  const shownPhotos = (w: VueWrapper) => allByRole(w, 'img', /^Photo \d+$/).map((img) => img.getAttribute('src'))
 
   it('a friend\'s photos page by page; the set ends at the last page', async () => {
     wire.server.answer('GET', '/user/friends', { body: [{ id: 8, name: 'Morgan Lee' }] })
@@ -356,7 +357,7 @@ describe('UserProfileGallery', () => {
     EventBus.emit(AppEvent.UserGalleryChanged)
     await vi.waitFor(() => expect(shownPhotos(wrapper!)).toHaveLength(2))
     expect(wrapper.find('ion-infinite-scroll').exists()).toBe(true)
-    expect(wrapper.find('.user-profile-gallery__loading').exists()).toBe(false)
+    expect(wrapper.find('ion-spinner[aria-label="Loading"]').exists()).toBe(false)
   })
 
   it('a gallery change while a next page loads reloads page 1 at once, and the late page still joins it', async () => {

@@ -5,12 +5,12 @@ import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import type { UserRecord } from '@/api/records'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
-import { buttonNamed } from '@/test/buttonNamed'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfilePage from './ProfilePage.vue'
 import ProfileTab from './ProfileTab.vue'
+import { named } from '@/test/screen'
 
 const wire = useServiceServer()
 
@@ -66,12 +66,13 @@ describe('ProfilePage', () => {
   })
 
   it('shows a placeholder title until the member is known, then their name; the dots open the member page', async () => {
-    wire.server.answer('GET', '/user/8', { body: morgan, delay: 100 })
+    const member = wire.server.answer('GET', '/user/8', { body: morgan }, { hold: true })
     const w = await openPage('/lumarelle/feed/post/44/user/8')
     await vi.waitFor(() => expect(title().find('ion-skeleton-text').exists()).toBe(true))
     const dots = w.findAll('ion-buttons[slot="end"] ion-button')[0]
     // Before the member is known a tap leads nowhere.
     await dots.trigger('click')
+    member.release()
     await vi.waitFor(() => expect(title().text()).toBe('Morgan Lee'))
     expect(route().name).toBe('FeedPostMentionedUser')
     expect(wire.server.requests.map((r) => r.path)).toEqual(['/user/friends', '/user/friends/requested', '/user/8'])
@@ -91,7 +92,7 @@ describe('ProfilePage', () => {
     wire.server.answer('GET', '/user/8', { body: morgan })
     const w = await openPage('/lumarelle/user/8/profile')
     await vi.waitFor(() => expect(title().text()).toBe('Morgan Lee'))
-    buttonNamed('Go back', w.element)!.click()
+    named('Go back', w.element)!.click()
     await vi.waitFor(() => expect(route().name).toBe('Feed'))
   })
 

@@ -4,12 +4,13 @@ import { DeviceStore } from '@/core/device/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { REPORT_USER_REASON_KEY } from '@/core/device/PreferenceKey'
 import { unreachableMessage } from '@/widgets/resultToast'
+import { queryByRole } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
-import { Elsewhere, goBack, top as topOf, useRoutedPages } from './memberTesting'
 import ReportUserConfirmationPage from './ReportUserConfirmationPage.vue'
 import ReportUserConfirmationSuccessPage from './ReportUserConfirmationSuccessPage.vue'
 import ReportUserPage from './ReportUserPage.vue'
+import { Elsewhere, goBack, top as topOf, useRoutedPages } from '@/test/hosts'
 
 const wire = useServiceServer()
 
@@ -57,7 +58,7 @@ async function continueWith(text: string) {
 
 async function confirmationShows() {
   await until(() => expect(route().name).toBe('ReportUserConfirmationPage'))
-  await until(() => expect(top().find('.report-confirmation__title').exists()).toBe(true))
+  await until(() => expect(queryByRole(top(), 'heading', 'Reporting users')).not.toBeNull())
 }
 
 describe('ReportUserPage', () => {
@@ -127,10 +128,12 @@ describe('ReportUserConfirmationPage', () => {
 
   it('"Report & block user" reports first and blocks once the report went through', async () => {
     await DeviceStore.set(REPORT_USER_REASON_KEY, 'Spam')
-    wire.server.answer('PUT', '/user/42/report', { body: {}, delay: 60 })
+    const report = wire.server.answer('PUT', '/user/42/report', { body: {} }, { hold: true })
     await open('/report/42/confirmation')
     await confirmationShows()
     await pill('Report & block user').trigger('click')
+    await report.arrived()
+    report.release()
     await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(wire.server.requests.map((r) => [r.path, r.body])).toEqual([
       ['/user/42/report', { id: 42, reason: 'Spam' }],
@@ -217,13 +220,14 @@ describe('ReportUserConfirmationPage', () => {
   })
 
   it('while one request runs, taps on both buttons are ignored', async () => {
-    wire.server.answer('PUT', '/user/42/report', { body: {}, delay: 100 })
+    const report = wire.server.answer('PUT', '/user/42/report', { body: {} }, { hold: true })
     await open('/report/42/confirmation')
     await confirmationShows()
     await pill('Report user').trigger('click')
     await until(() => expect(pill('').find('ion-spinner').exists()).toBe(true))
     await top().findAll('.busy-button')[1].trigger('click')
     await top().findAll('.busy-button')[0].trigger('click')
+    report.release()
     await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(sent()).toEqual(['PUT /user/42/report'])
   })

@@ -8,7 +8,9 @@ import { mountInIonApp } from '@/test/mountInIonApp'
 import { idle } from '@/test/waits'
 import AccountEmailPage from './AccountEmailPage.vue'
 import { unreachableMessage } from '@/widgets/resultToast'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, serveApi, takeToasts, tap, typeInto } from './pageTesting'
+import { mountPage, serveApi } from '@/test/hosts'
+import { takeToasts } from '@/test/overlays'
+import { attemptEnded, button, errorUnder, pressEnter, tapButton, typeInto } from '@/test/screen'
 
 const api = serveApi()
 
@@ -52,13 +54,13 @@ describe('AccountEmailPage', () => {
 
   it('sends nothing while the field is empty, but takes blanks as an address', async () => {
     await openPage()
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await idle()
     expect(api.requests).toHaveLength(0)
     expect(button(page, 'Continue').classes()).toContain('busy-button--dimmed')
 
     await typeInto(page, 'account-email', '  ')
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await vi.waitFor(() => expect(sent('/register').map((r) => r.body)).toMatchObject([{ email: '  ' }]))
     // The sign-in follows; waited for here, so it does not arrive in the next test.
     await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
@@ -68,14 +70,14 @@ describe('AccountEmailPage', () => {
     api.answer('POST', '/register', taken)
     await openPage()
     await typeInto(page, 'account-email', 'alex@lumarelle.test')
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await attemptEnded(page)
     expect(errorUnder(page, 'account-email')).toBe('The email has already been taken.')
     expect(sent('/login')).toHaveLength(0)
 
     takeToasts()
     api.answer('POST', '/register', { drop: true })
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await attemptEnded(page)
     expect(sent('/register')).toHaveLength(2)
     expect(errorUnder(page, 'account-email')).toBeNull()
@@ -83,7 +85,7 @@ describe('AccountEmailPage', () => {
 
     api.answer('POST', '/register', { body: {} })
     await typeInto(page, 'account-email', 'fresh@lumarelle.test')
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
     const passwords = sent('/register').map(passwordOf)
     expect(new Set(passwords).size).toBe(3)
@@ -95,14 +97,14 @@ describe('AccountEmailPage', () => {
     api.answer('POST', '/login', { drop: true })
     await openPage()
     await typeInto(page, 'account-email', 'new@lumarelle.test')
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await attemptEnded(page)
     expect(sent('/login')).toHaveLength(1)
     expect(currentPath()).toBe('/account/email')
     expect(errorUnder(page, 'account-email')).toBeNull()
 
     api.answer('POST', '/login', { body: { token: 'fresh-token' } })
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
     expect(sent('/register')).toHaveLength(1)
     const logins = sent('/login').map(passwordOf)
@@ -114,12 +116,12 @@ describe('AccountEmailPage', () => {
     api.answer('POST', '/login', { status: 500, body: { message: 'Server Error' } })
     await openPage()
     await typeInto(page, 'account-email', 'typo@lumarelle.tset')
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await attemptEnded(page)
 
     api.answer('POST', '/login', { body: { token: 'fresh-token' } })
     await typeInto(page, 'account-email', 'typo@lumarelle.test')
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
     expect(sent('/register').map((r) => (r.body as { email: string }).email)).toEqual([
       'typo@lumarelle.tset',
@@ -144,13 +146,14 @@ describe('AccountEmailPage', () => {
   })
 
   it('sends one registration for two quick taps', async () => {
-    api.answer('POST', '/register', { body: {}, delay: 80 })
+    const register = api.answer('POST', '/register', { body: {} }, { hold: true })
     await openPage()
     await typeInto(page, 'account-email', 'new@lumarelle.test')
     const continueButton = button(page, 'Continue')
     await continueButton.trigger('click')
     await continueButton.trigger('click')
     expect(page.find('ion-spinner').exists()).toBe(true)
+    register.release()
     await vi.waitFor(() => expect(currentPath()).toBe('/account/email/not-verified'))
     expect(sent('/register')).toHaveLength(1)
     expect(sent('/login')).toHaveLength(1)

@@ -6,7 +6,8 @@ import type { FixtureAnswer } from '@/test/fixtureServer'
 import { removeOverlays } from '@/test/mountInIonApp'
 import { idle, nextTurn } from '@/test/waits'
 import AccountNotVerifiedPage from './AccountNotVerifiedPage.vue'
-import { button, mountPage, serveApi } from './pageTesting'
+import { mountPage, serveApi } from '@/test/hosts'
+import { button } from '@/test/screen'
 
 const api = serveApi()
 
@@ -67,10 +68,12 @@ afterEach(() => {
 
 describe('AccountNotVerifiedPage', () => {
   it('ignores both buttons until the member is read, then shows the address', async () => {
-    api.answer('GET', '/user', { ...member('ada@lumarelle.test'), delay: 80 })
+    const read = api.answer('GET', '/user', member('ada@lumarelle.test'), { hold: true })
     await openPage()
+    await read.arrived()
     await button(shown(), 'I didn’t get it').trigger('click')
     await button(shown(), 'Logout').trigger('click')
+    read.release()
     await idle()
     expect(resends()).toHaveLength(0)
     expect(path()).toBe(start)
@@ -82,7 +85,7 @@ describe('AccountNotVerifiedPage', () => {
 
   it('sends one resend for two quick taps and says where it went', async () => {
     api.answer('GET', '/user', member('ada@lumarelle.test'))
-    api.answer('POST', '/user/verification/email-notification', { body: {}, delay: 50 })
+    const sending = api.answer('POST', '/user/verification/email-notification', { body: {} }, { hold: true })
     await openPage()
     await firstReadEnded()
     const resend = button(shown(), 'I didn’t get it')
@@ -90,6 +93,7 @@ describe('AccountNotVerifiedPage', () => {
     await resend.trigger('click')
     // A logout in the meantime waits for the resend.
     await button(shown(), 'Logout').trigger('click')
+    sending.release()
     await resendEnded()
     await vi.waitFor(() => expect(toasts()).toHaveLength(1))
     expect(resends()).toHaveLength(1)
@@ -118,11 +122,13 @@ describe('AccountNotVerifiedPage', () => {
     api.answer('GET', '/user', member('ada@lumarelle.test'))
     await openPage()
     await firstReadEnded()
-    api.answer('GET', '/user', { ...answer, delay: 40 })
+    const reread = api.answer('GET', '/user', answer, { hold: true })
     await comeBack()
+    await reread.arrived()
     await nextTurn()
     expect(shown().find('.checking ion-spinner').exists()).toBe(true)
     expect(shown().text()).not.toContain('Check your inbox')
+    reread.release()
     await shows('Check your inbox')
     expect(reads()).toHaveLength(2)
     expect(path()).toBe(start)

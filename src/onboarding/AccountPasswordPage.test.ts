@@ -5,7 +5,9 @@ import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { idle } from '@/test/waits'
 import AccountPasswordPage from './AccountPasswordPage.vue'
 import { unreachableMessage } from '@/widgets/resultToast'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, serveApi, takeToasts, tap, typeInto } from './pageTesting'
+import { mountPage, serveApi } from '@/test/hosts'
+import { takeToasts } from '@/test/overlays'
+import { attemptEnded, button, errorUnder, pressEnter, tapButton, typeInto } from '@/test/screen'
 
 const api = serveApi()
 
@@ -27,7 +29,7 @@ describe('AccountPasswordPage', () => {
   it('stays dimmed and inert until both fields hold text', async () => {
     await openPage()
     await typeInto(page, 'account-password', 'first')
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await pressEnter(page, 'account-password-confirmation')
     await idle()
     expect(button(page, 'Continue').classes()).toContain('busy-button--dimmed')
@@ -57,7 +59,7 @@ describe('AccountPasswordPage', () => {
     await openPage()
     await typeInto(page, 'account-password', 'first one')
     await typeInto(page, 'account-password-confirmation', 'second one')
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await attemptEnded(page)
     expect(errorUnder(page, 'account-password-confirmation')).toBe('The password field confirmation does not match.')
     expect(errorUnder(page, 'account-password')).toBeNull()
@@ -65,7 +67,7 @@ describe('AccountPasswordPage', () => {
 
     takeToasts()
     api.answer('PUT', '/user/profile/password', { drop: true })
-    await tap(page, 'Continue')
+    await tapButton(page, 'Continue')
     await attemptEnded(page)
     expect(changes()).toHaveLength(2)
     expect(errorUnder(page, 'account-password-confirmation')).toBeNull()

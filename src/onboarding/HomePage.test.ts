@@ -7,7 +7,7 @@ import { PreferenceKey } from '@/core/device/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import HomePage from './HomePage.vue'
-import { appRouteName, serveApi } from './pageTesting'
+import { appRouteName, serveApi } from '@/test/hosts'
 
 const api = serveApi()
 

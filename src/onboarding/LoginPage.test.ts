@@ -4,7 +4,9 @@ import type { FixtureAnswer } from '@/test/fixtureServer'
 import { idle } from '@/test/waits'
 import LoginPage from './LoginPage.vue'
 import { unreachableMessage } from '@/widgets/resultToast'
-import { attemptEnded, button, errorUnder, mountPage, pressEnter, serveApi, takeToasts, tap, typeInto } from './pageTesting'
+import { mountPage, serveApi } from '@/test/hosts'
+import { takeToasts } from '@/test/overlays'
+import { attemptEnded, button, errorUnder, pressEnter, tapButton, typeInto } from '@/test/screen'
 
 const api = serveApi()
 
@@ -41,7 +43,7 @@ describe('LoginPage', () => {
     await openPage()
     await fill(email, password)
     expect(button(page, 'Sign in').classes()).toContain('busy-button--dimmed')
-    await tap(page, 'Sign in')
+    await tapButton(page, 'Sign in')
     await pressEnter(page, 'login-password')
     await idle()
     expect(api.requests).toHaveLength(0)
@@ -71,7 +73,7 @@ describe('LoginPage', () => {
     api.answer('POST', '/login', answer)
     await openPage()
     await fill('ada@lumarelle.test', 'secret')
-    await tap(page, 'Sign in')
+    await tapButton(page, 'Sign in')
     await attemptEnded(page)
     expect(errorLines()).toEqual(shown)
     await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(toasts.length))
@@ -79,7 +81,7 @@ describe('LoginPage', () => {
     expect(page.find('[data-testid="login-email"] ion-input').element).toHaveProperty('value', 'ada@lumarelle.test')
     expect(page.vm.$router.currentRoute.value.path).toBe('/login')
 
-    await tap(page, 'Sign in')
+    await tapButton(page, 'Sign in')
     await attemptEnded(page)
     expect(logins()).toHaveLength(2)
   })
@@ -88,7 +90,7 @@ describe('LoginPage', () => {
     api.answer('POST', '/login', refused({ email: ['Bad address.'], password: ['Too short.'] }))
     await openPage()
     await fill('ada@lumarelle.test', 'secret')
-    await tap(page, 'Sign in')
+    await tapButton(page, 'Sign in')
     await attemptEnded(page)
     await typeInto(page, 'login-password', 'secret2')
     expect(errorLines()).toEqual({ email: 'Bad address.', password: null })
@@ -100,23 +102,25 @@ describe('LoginPage', () => {
     api.answer('POST', '/login', refused({ email: ['These credentials do not match our records.'] }))
     await openPage()
     await fill('ada@lumarelle.test', 'wrong')
-    await tap(page, 'Sign in')
+    await tapButton(page, 'Sign in')
     await attemptEnded(page)
     expect(errorLines()).toEqual({ email: 'These credentials do not match our records.', password: null })
 
-    api.answer('POST', '/login', { body: { token: 'token-ada' }, delay: 80 })
+    const login = api.answer('POST', '/login', { body: { token: 'token-ada' } }, { hold: true })
     const signIn = button(page, 'Sign in')
     await signIn.trigger('click')
+    await login.arrived()
     await signIn.trigger('click')
     await pressEnter(page, 'login-password')
     expect(errorLines()).toEqual({ email: null, password: null })
+    login.release()
     await vi.waitFor(() => expect(page.vm.$router.currentRoute.value.path).toBe('/'))
     expect(logins()).toHaveLength(2)
   })
 
   it('opens the reset page on the server host, outside the REST base path', async () => {
     await openPage()
-    await tap(page, 'Forgot password?')
+    await tapButton(page, 'Forgot password?')
     expect(opened).toEqual([`${api.url}/forgot-password`])
     expect(api.requests).toHaveLength(0)
   })

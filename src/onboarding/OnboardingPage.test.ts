@@ -2,7 +2,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { idle } from '@/test/waits'
 import OnboardingPage from './OnboardingPage.vue'
-import { button, mountPage, tap } from './pageTesting'
+import { mountPage } from '@/test/hosts'
+import { button, tapButton } from '@/test/screen'
 
 // How many fetches of the slides' chunk fail before one goes through, as on a poor connection.
 const chunk = vi.hoisted(() => ({ failures: 0, fetches: 0 }))
@@ -27,12 +28,12 @@ describe('OnboardingPage', () => {
   it('brings the age gate back when the slides fail to load, and shows them on the next tap', async () => {
     chunk.failures = 1
     page = await mountPage(OnboardingPage, '/onboarding', ['/welcome'])
-    await tap(page, "I'm 18+")
+    await tapButton(page, "I'm 18+")
     await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('Loading the intro slides failed', expect.any(Error)))
     await idle()
     expect(page.text()).toContain('To be able to use lumarelle you must be 18 or older.')
 
-    await tap(page, "I'm 18+")
+    await tapButton(page, "I'm 18+")
     // The slides' chunk loads for real now, a cold module graph: slow on a busy machine.
     await vi.waitFor(() => expect(page.text()).toContain('Meet couples & singles'), { timeout: 10_000 })
     expect(page.text()).not.toContain('you must be 18 or older')

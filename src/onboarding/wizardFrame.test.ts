@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
-import { buttonNamed } from '@/test/buttonNamed'
 import { until } from '@/test/waits'
-import {
-  hasBackButton,
-  openApp,
-  progressStep,
-  sent,
-  showsText,
-  tap,
-  typeText,
-  useWizardServer,
-} from './wizard.testkit'
+import { openApp, useAppServer } from '@/test/hosts'
+import { hasBackButton, named, progressStep, showsText, tap, typeText } from '@/test/screen'
+import { sent } from '@/test/serviceWire'
 
-const kit = useWizardServer()
+const kit = useAppServer()
 
 describe('wizard frame', () => {
   it('fills the bar by step and shows no back button on the first page of the history', async () => {
@@ -42,7 +34,7 @@ describe('wizard frame', () => {
     await until(() => sent(kit.server, 'PUT', '/user/profile/bio').length === 1, 'the bio save')
     expect(sent(kit.server, 'PUT', '/user/profile/bio')[0].body).toEqual({ bio: 'Members-only evenings' })
 
-    buttonNamed('Go back')!.click()
+    named('Go back', document)?.click()
     await showsText('About your club')
     expect(router.currentRoute.value.name).toBe('AccountOnboardingBio')
     expect(progressStep()).toBe('3')
@@ -67,7 +59,7 @@ describe('wizard frame', () => {
     await showsText('Imaginary name')
     expect(progressStep()).toBe('1')
     await until(hasBackButton, 'the back button')
-    buttonNamed('Go back')!.click()
+    named('Go back', document)?.click()
     await showsText('What type of account would you like to create?')
     expect(router.currentRoute.value.name).toBe('AccountOnboarding')
   })

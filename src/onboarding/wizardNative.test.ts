@@ -2,7 +2,9 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { idle, nextTurn, until } from '@/test/waits'
-import { loggedError, openApp, pageText, sent, showsContinue, showsText, tap, useWizardServer } from './wizard.testkit'
+import { loggedError, openApp, useAppServer } from '@/test/hosts'
+import { pageText, queryByRole, showsText, tap } from '@/test/screen'
+import { sent } from '@/test/serviceWire'
 
 const native = vi.hoisted(() => ({
   getPhoto: vi.fn(),
@@ -26,7 +28,7 @@ vi.mock('@/core/native/push', () => ({
   onPushActionPerformed: vi.fn(async () => ({ remove: async () => undefined })),
 }))
 
-const kit = useWizardServer()
+const kit = useAppServer()
 
 beforeEach(() => {
   native.getPhoto.mockReset()
@@ -47,28 +49,28 @@ describe('profile-picture step', () => {
     await showsText('Add your profile picture')
     await until(() => sent(kit.server, 'GET', '/user').length === 1, 'the member fetch')
 
-    tap('.picture-block')
+    tap('Add your profile picture')
     await idle()
     expect(pageText()).toContain('Add your profile picture')
-    expect(showsContinue()).toBe(false)
+    expect(queryByRole(document.body, 'button', 'Continue')).toBeNull()
     expect(sent(kit.server, 'POST', '/user/profile/photo')).toHaveLength(0)
 
     const pick = deferred<{ base64String: string; format: string }>()
     native.getPhoto.mockReturnValueOnce(pick.promise)
     kit.server.answer('POST', '/user/profile/photo', { body: { id: 7 } })
-    tap('.picture-block')
+    tap('Add your profile picture')
     await idle()
     pick.resolve({ base64String: 'QUJD', format: 'jpeg' })
     // One turn later the upload is on the wire but cannot have been answered yet.
     await nextTurn()
-    expect(document.querySelector('.uploading')).not.toBeNull()
-    expect(showsContinue()).toBe(false)
-    tap('.picture-block')
+    expect(document.querySelector('ion-spinner[aria-label="Uploading"]')).not.toBeNull()
+    expect(queryByRole(document.body, 'button', 'Continue')).toBeNull()
+    tap('Add your profile picture')
     await showsText('Looking good, Velvet!')
     expect(native.getPhoto).toHaveBeenCalledTimes(2)
     expect(native.getPhoto.mock.calls[1][0]).toMatchObject({ source: 'prompt', resultType: 'base64' })
     expect(sent(kit.server, 'POST', '/user/profile/photo').map((r) => r.body)).toEqual([{ image: 'QUJD' }])
-    expect(document.querySelector('img.picture')?.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD')
+    expect(queryByRole(document.body, 'img', 'Your profile picture')?.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD')
 
     tap('Continue')
     await until(() => router.currentRoute.value.name === 'AccountOnboardingNotifications', 'the notifications step')
@@ -79,11 +81,11 @@ describe('profile-picture step', () => {
     kit.server.answer('POST', '/user/profile/photo', { status: 413, body: { message: 'Too large' } })
     await openApp('/account/onboarding/profile-picture')
     await showsText('Add your profile picture')
-    tap('.picture-block')
+    tap('Add your profile picture')
     await until(() => sent(kit.server, 'POST', '/user/profile/photo').length === 1, 'the upload')
-    await until(() => document.querySelector('.uploading') === null, 'the upload to end')
+    await until(() => document.querySelector('ion-spinner[aria-label="Uploading"]') === null, 'the upload to end')
     expect(pageText()).toContain('Add your profile picture')
-    expect(showsContinue()).toBe(false)
+    expect(queryByRole(document.body, 'button', 'Continue')).toBeNull()
   })
 })
 

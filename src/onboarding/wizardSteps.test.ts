@@ -2,34 +2,22 @@ import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
-import { buttonNamed } from '@/test/buttonNamed'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { idle, until } from '@/test/waits'
-import {
-  currentPage,
-  loggedError,
-  openApp,
-  pageText,
-  progressStep,
-  saveEnded,
-  sent,
-  showsContinue,
-  showsText,
-  tap,
-  typeText,
-  useWizardServer,
-} from './wizard.testkit'
+import { loggedError, openApp, useAppServer } from '@/test/hosts'
+import { allByRole, attemptEnded, currentPage, named, pageText, progressStep, showsText, tap, typeText } from '@/test/screen'
+import { sent } from '@/test/serviceWire'
 
-const kit = useWizardServer()
+const kit = useAppServer()
 
 const storeAccountType = (type: string) => DeviceStore.set(PreferenceKey.OnboardingAccountType, type)
 
 function goBack() {
-  buttonNamed('Go back')!.click()
+  named('Go back', document)?.click()
 }
 
 async function openPicker() {
-  currentPage().querySelector<HTMLElement>('.date-layer')?.click()
+  named('Choose your date of birth')?.click()
   await until(() => document.querySelector('ion-modal.show-modal .date-of-birth-picker') !== null, 'the date picker')
   await idle()
 }
@@ -116,7 +104,7 @@ describe('name, age and bio steps', () => {
     await until(() => router.currentRoute.value.name === 'AccountOnboardingAge', 'the age step')
     await until(() => sent(kit.server, 'PUT', '/user/profile/name').length === 1, 'the name save')
     expect(sent(kit.server, 'PUT', '/user/profile/name')[0].body).toEqual({ name: 'Velvet' })
-    await saveEnded()
+    await attemptEnded()
     goBack()
     await showsText('The name has already been taken.')
   })
@@ -174,13 +162,13 @@ describe('name, age and bio steps', () => {
     const router = await openApp(`/account/onboarding/${row.from}`)
     router.push(`/account/onboarding/${row.step}`)
     await until(() => router.currentRoute.value.path === `/account/onboarding/${row.step}`, `the ${row.step} step`)
-    await until(() => showsContinue(currentPage()), `the ${row.step} step to show`)
+    await until(() => allByRole(currentPage(), 'button', 'Continue').length > 0, `the ${row.step} step to show`)
     await row.fill()
     tap('Continue')
     await until(() => router.currentRoute.value.path !== `/account/onboarding/${row.step}`, 'the next step')
     await until(() => sent(kit.server, 'PUT', `/user/profile/${row.field}`).length === 1, 'the save')
     expect(sent(kit.server, 'PUT', `/user/profile/${row.field}`)[0].body).toEqual(row.sent)
-    await saveEnded()
+    await attemptEnded()
     expect(pageText()).not.toContain(row.message)
 
     goBack()
@@ -232,7 +220,7 @@ describe('choice steps', () => {
     await showsText(names[0])
     await idle()
     // One sexuality of a list: radio buttons.
-    const offered = [...currentPage().querySelectorAll('.input-checkbox__row[role="radio"]')].map((o) => o.textContent?.trim())
+    const offered = allByRole(currentPage(), 'radio').map((o) => o.textContent?.trim())
     expect(offered).toEqual(names)
   })
 
@@ -304,7 +292,7 @@ describe('choice steps', () => {
     await loggedError('Loading the options failed')
     await idle()
     expect(currentPage().querySelectorAll('[role="checkbox"], [role="radio"]')).toHaveLength(0)
-    expect(showsContinue(currentPage())).toBe(true)
+    expect(allByRole(currentPage(), 'button', 'Continue')).not.toHaveLength(0)
 
     tap('Continue')
     await idle()
@@ -327,7 +315,7 @@ describe('choice steps', () => {
     await idle()
     tap('Continue')
     await until(() => sent(kit.server, 'PUT', '/user/profile/desires').length === 1, 'the desires save')
-    await saveEnded()
+    await attemptEnded()
     expect(router.currentRoute.value.name).toBe('AccountOnboardingLookingFor')
     expect(sent(kit.server, 'PUT', '/user/preference')).toHaveLength(0)
 

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
-import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsAccounNotifications from './ProfileSettingsAccounNotifications.vue'
-import { flipToggle, mountSettingsPage, text, toastShown, toggleNamed, toggles, writes, type MountedSettingsPage } from './settingsTesting'
+import { toastShown } from '@/test/overlays'
+import { flipToggle, text, toggleNamed, toggles } from '@/test/screen'
+import { useServiceServer, writes } from '@/test/serviceWire'
+import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 

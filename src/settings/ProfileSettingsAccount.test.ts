@@ -7,7 +7,10 @@ import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { TOKEN, useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsAccount from './ProfileSettingsAccount.vue'
-import { answerAlert, byText, flipToggle, mountSettingsPage, text, toastShown, toggleNamed, toggles, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, toastShown } from '@/test/overlays'
+import { byText, flipToggle, text, toggleNamed, toggles } from '@/test/screen'
+import { writes } from '@/test/serviceWire'
+import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
 vi.mock('@/core/native/biometric', () => ({ deleteCredentials: async () => undefined }))
 

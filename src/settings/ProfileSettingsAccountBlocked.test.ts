@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
-import { useServiceServer } from '@/test/serviceWire'
 import { closeModals, idle } from '@/test/waits'
 import ProfileSettingsAccountBlocked from './ProfileSettingsAccountBlocked.vue'
-import { answerAlert, byText, mountSettingsPage, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, toastShown } from '@/test/overlays'
+import { byText, text } from '@/test/screen'
+import { useServiceServer, writes } from '@/test/serviceWire'
+import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 

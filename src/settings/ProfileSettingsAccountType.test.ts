@@ -2,11 +2,13 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
-import { buttonNamed } from '@/test/buttonNamed'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
-import { answerAlert, byText, mountSettingsPage, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, toastShown } from '@/test/overlays'
+import { byText, named, text } from '@/test/screen'
+import { writes } from '@/test/serviceWire'
+import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 useSteppedClock()
@@ -18,7 +20,7 @@ const chosen = () =>
     .filter((box) => box.getAttribute('aria-checked') === 'true')
     .map((box) => box.textContent?.trim())
 const save = () => byText('ion-header button', 'Save').click()
-const back = () => buttonNamed('Go back')!.click()
+const back = () => named('Go back', document)!.click()
 const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
 
 async function openPage(accountType: UserRecord['account_type']) {

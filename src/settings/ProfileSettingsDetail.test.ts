@@ -1,29 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
-import { buttonNamed } from '@/test/buttonNamed'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
 import { personalDetailPage } from './personalDetailPage'
 import { heightInFtIn, parseHeight, type PersonalDetailName } from './personalDetails'
 import ProfileSettingsDetail from './ProfileSettingsDetail.vue'
-import {
-  cacheMember,
-  chosenTexts,
-  choiceTexts,
-  flipSwitch,
-  inputValue,
-  isSaveDimmed,
-  mountSettingsPage,
-  pageText,
-  savedAndBack as leftAfterSave,
-  shownPage,
-  showsText,
-  switchIsOn,
-  tapSave,
-  tapText,
-  toasts,
-  typeText,
-} from './settingsTesting'
+import { toasts } from '@/test/overlays'
+import { choiceTexts, chosenTexts, flipSwitch, inputValue, isSaveDimmed, named, pageText, shownPage, showsText, switchIsOn, tap, tapSave, typeText } from '@/test/screen'
+import { cacheMember, mountSettingsPage, savedAndBack as leftAfterSave } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 // The page goes back a second after a save: the tests move the clock over it.
@@ -157,8 +141,8 @@ describe('each edit page saves its detail and its switch', () => {
       shows: 'Straight / Bi',
       chosen: ['Straight', 'Gay'],
       act: async () => {
-        await tapText('Straight / Bi')
-        await tapText('Straight')
+        await tap('Straight / Bi')
+        await tap('Straight')
       },
       request: ['/user/profile/sexual-interests', { id: '3,7' }],
       preference: { key: 'PROFILE_SHOW_SEXUAL_INTERESTS', value: false },
@@ -176,7 +160,7 @@ describe('each edit page saves its detail and its switch', () => {
       title: 'Body type',
       shows: 'Slim',
       chosen: ['Athletic'],
-      act: () => tapText('Slim'),
+      act: () => tap('Slim'),
       request: ['/user/profile/body-type', { id: 1 }],
       preference: { key: 'PROFILE_SHOW_BODY_TYPE', value: false },
     },
@@ -185,7 +169,7 @@ describe('each edit page saves its detail and its switch', () => {
       title: 'Drinking',
       shows: 'Never',
       chosen: ['Socially'],
-      act: () => tapText('Never'),
+      act: () => tap('Never'),
       request: ['/user/profile/drinking-type', { id: 1 }],
       preference: { key: 'PROFILE_SHOW_DRINKING_TYPE', value: false },
     },
@@ -203,7 +187,7 @@ describe('each edit page saves its detail and its switch', () => {
       shows: 'She/her',
       chosen: ['He/him'],
       act: async () => {
-        await tapText('He/him')
+        await tap('He/him')
         flipSwitch(true)
       },
       request: ['/user/profile/pronouns', { id: 2 }],
@@ -223,8 +207,8 @@ describe('each edit page saves its detail and its switch', () => {
       shows: 'Yes',
       chosen: ['No'],
       act: async () => {
-        await tapText('Yes')
-        await tapText('Yes')
+        await tap('Yes')
+        await tap('Yes')
       },
       request: ['/user/profile/piercings', { value: true }],
       preference: { key: 'PROFILE_SHOW_PIERCINGS', value: false },
@@ -234,7 +218,7 @@ describe('each edit page saves its detail and its switch', () => {
       title: 'Tattoos',
       shows: 'No',
       chosen: [],
-      act: () => tapText('No'),
+      act: () => tap('No'),
       request: ['/user/profile/tattoos', { value: false }],
       preference: { key: 'PROFILE_SHOW_TATTOOS', value: false },
     },
@@ -261,7 +245,7 @@ describe('each edit page saves its detail and its switch', () => {
       title: 'Religion',
       shows: 'Christian',
       chosen: ['Agnostic'],
-      act: () => tapText('Christian'),
+      act: () => tap('Christian'),
       request: ['/user/profile/religion', { id: 4 }],
       preference: { key: 'PROFILE_SHOW_RELIGION', value: false },
     },
@@ -270,7 +254,7 @@ describe('each edit page saves its detail and its switch', () => {
       title: 'Sexuality',
       shows: 'Straight / Bi',
       chosen: ['Bisexual'],
-      act: () => tapText('Straight / Bi'),
+      act: () => tap('Straight / Bi'),
       request: ['/user/profile/sexuality', { id: 7 }],
       preference: { key: 'PROFILE_SHOW_SEXUALITY', value: false },
     },
@@ -300,7 +284,7 @@ describe('a page under its own name', () => {
     const opened = await mountSettingsPage(personalDetailPage('ProfileSettingsSmokingType'), { user: member, props: { detail: 'ProfileSettingsSmokingType' } })
     await showsText('Non-smoker')
     expect([opened.shows('ProfileSettingsSmoking'), opened.shows('ProfileSettingsSmokingType')]).toEqual([true, false])
-    await tapText('Smoker')
+    await tap('Smoker')
     await tapSave()
     await savedAndBack(opened)
     expect(puts()[0]).toEqual(['/user/profile/smoking-type', { id: 3 }])
@@ -332,7 +316,7 @@ describe('stored values', () => {
   it('a single choice stays chosen when tapped again', async () => {
     await open('ProfileSettingsBodyType')
     await showsText('Slim')
-    await tapText('Athletic')
+    await tap('Athletic')
     expect(chosenTexts()).toEqual(['Athletic'])
   })
 })
@@ -365,10 +349,12 @@ describe('Save waits for what the page must know', () => {
 
   it('sends nothing while the options are loading', async () => {
     answerLists()
-    wire.server.answer('GET', '/settings/desires', { body: lists['/settings/desires'], delay: 400 })
+    const options = wire.server.answer('GET', '/settings/desires', { body: lists['/settings/desires'] }, { hold: true })
     await cacheMember(member)
     await mountSettingsPage(ProfileSettingsDetail, { user: member, props: { detail: 'ProfileSettingsKinks' } })
+    await options.arrived()
     await tapSave()
+    options.release()
     await idle()
     expect(puts()).toEqual([])
     await showsText('Role play')
@@ -514,7 +500,7 @@ describe('text pages and failures', () => {
     await showsText('The selected id is invalid.')
     expect(toasts()).toEqual([])
     expect(opened.events).toEqual([])
-    await tapText('Woman')
+    await tap('Woman')
     expect(pageText()).not.toContain('The selected id is invalid.')
   })
 
@@ -523,7 +509,7 @@ describe('text pages and failures', () => {
     await showsText('Woman')
     await tapSave()
     await tapSave()
-    buttonNamed('Go back', shownPage()!)!.click()
+    named('Go back')?.click()
     await savedAndBack(opened)
     expect(sent('PUT', '/user/profile/gender')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1100)

@@ -4,22 +4,9 @@ import type { UserRecord } from '@/api/records'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
 import ProfileSettingsLocation from './ProfileSettingsLocation.vue'
-import {
-  cacheMember,
-  flipSwitch,
-  inputValue,
-  isSaveDimmed,
-  mountSettingsPage,
-  pageText,
-  savedAndBack,
-  shownPage,
-  showsText,
-  switchIsOn,
-  tapSave,
-  tapText,
-  toasts,
-  typeText,
-} from './settingsTesting'
+import { toasts } from '@/test/overlays'
+import { flipSwitch, inputValue, isSaveDimmed, pageText, shownPage, showsText, switchIsOn, tap, tapSave, typeText } from '@/test/screen'
+import { cacheMember, mountSettingsPage, savedAndBack } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 // The page goes back a second after a save: the tests move the clock over it.
@@ -137,7 +124,7 @@ describe('location settings', () => {
     await typeText('Sto')
     expect(fakePlaces.searches).toEqual([{ query: 'Sto', type: '(cities)' }])
     await vi.waitFor(() => expect(rows()).toEqual(['Stoke-on-Trent, UK', 'Stockport, UK']))
-    await tapText('Stoke-on-Trent, UK', 'ion-item')
+    await tap('Stoke-on-Trent, UK', 'ion-item')
     expect(inputValue()).toBe('Stoke-on-Trent, UK')
     expect(rows()).toEqual([])
     expect(isSaveDimmed()).toBe(false)
@@ -156,7 +143,7 @@ describe('location settings', () => {
     await open()
     await typeText('Sto')
     await vi.waitFor(() => expect(rows()).toHaveLength(2))
-    await tapText('Stockport, UK', 'ion-item')
+    await tap('Stockport, UK', 'ion-item')
     // The same address reported back searches nothing and keeps the choice.
     await typeText('Stockport, UK')
     expect(fakePlaces.searches).toHaveLength(1)
@@ -183,15 +170,16 @@ describe('location settings', () => {
   })
 
   it('a save made before the flag is read waits for it and sends the stored state', async () => {
-    wire.server.answer('GET', '/user/1/preference', { body: { value: '0' }, delay: 300 })
+    const flag = wire.server.answer('GET', '/user/1/preference', { body: { value: '0' } }, { hold: true })
     await cacheMember(member)
     const opened = await mountSettingsPage(ProfileSettingsLocation, { user: member })
     await vi.waitFor(() => expect(fakePlaces.attributionAreas).toHaveLength(1))
     await typeText('Brig')
     await vi.waitFor(() => expect(rows()).toHaveLength(1))
-    await tapText('Brighton, UK', 'ion-item')
+    await tap('Brighton, UK', 'ion-item')
     expect(switchIsOn()).toBe(true)
     await tapSave()
+    flag.release()
     await savedAndBack(opened)
     expect(puts()[1]).toEqual(['/user/preference', { key: 'PROFILE_SHOW_LOCATION', value: false }])
   })
@@ -204,7 +192,7 @@ describe('location settings', () => {
     await vi.waitFor(() => expect(fakePlaces.attributionAreas).toHaveLength(1))
     await typeText('Brig')
     await vi.waitFor(() => expect(rows()).toEqual(['Brighton, UK']))
-    await tapText('Brighton, UK', 'ion-item')
+    await tap('Brighton, UK', 'ion-item')
     await tapSave()
     await savedAndBack(opened)
     expect(puts()).toEqual([['/user/profile/location', { name: 'Brighton, UK', lat: 50.8225, lng: -0.1372 }]])
@@ -219,7 +207,7 @@ describe('location settings', () => {
     flipSwitch(false)
     await typeText('Brig')
     await vi.waitFor(() => expect(rows()).toHaveLength(1))
-    await tapText('Brighton, UK', 'ion-item')
+    await tap('Brighton, UK', 'ion-item')
     await tapSave()
     await savedAndBack(opened)
     expect(puts()[1]).toEqual(['/user/preference', { key: 'PROFILE_SHOW_LOCATION', value: false }])
@@ -231,7 +219,7 @@ describe('location settings', () => {
     const opened = await open()
     await typeText('Brig')
     await vi.waitFor(() => expect(rows()).toHaveLength(1))
-    await tapText('Brighton, UK', 'ion-item')
+    await tap('Brighton, UK', 'ion-item')
     await tapSave()
     await vi.waitFor(() => expect(shownPage()?.querySelector('ion-spinner[aria-label="Saving"]')).toBeNull())
     await idle()
@@ -252,7 +240,7 @@ describe('location settings', () => {
     const opened = await open()
     await typeText('Brig')
     await vi.waitFor(() => expect(rows()).toHaveLength(1))
-    await tapText('Brighton, UK', 'ion-item')
+    await tap('Brighton, UK', 'ion-item')
     await tapSave()
     await until(() => toasts().length > 0, 'the failure toast')
     expect(toasts()).toEqual([{ header: undefined, message: 'Server Error', color: 'danger' }])

@@ -10,7 +10,10 @@ import { useServiceServer } from '@/test/serviceWire'
 import { closeModals, idle, useSteppedClock } from '@/test/waits'
 import { replacePinRequest } from '@/widgets/PrivacyLockPage.vue'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
-import { answerAlert, byText, chooseAction, mountSettingsPage, text, toastShown, writes, type MountedSettingsPage } from './settingsTesting'
+import { answerAlert, chooseAction, toastShown } from '@/test/overlays'
+import { byRole, byText, queryByRole, text } from '@/test/screen'
+import { writes } from '@/test/serviceWire'
+import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
 const shell = vi.hoisted(() => ({
   deleted: [] as string[],
@@ -118,7 +121,7 @@ describe('ProfileSettingsPage rows', () => {
     wire.server.answer('GET', '/user/gallery', { body: [] })
     await openMenu()
     byText('.menu-button__name', 'Edit gallery').click()
-    await vi.waitFor(() => expect(document.querySelector('ion-modal .gallery-management__title')).not.toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(queryByRole(document.querySelector('ion-modal'), 'heading', 'Gallery')).not.toBeNull(), { timeout: 5000 })
     // The editor's own load has been answered before the test ends.
     await vi.waitFor(() => expect(wire.server.requests.map((r) => r.path)).toContain('/user/gallery'), { timeout: 5000 })
     await vi.waitFor(() => expect(document.querySelector('ion-modal ion-spinner')).toBeNull(), { timeout: 5000 })
@@ -136,7 +139,7 @@ describe('ProfileSettingsPage rows', () => {
 })
 
 describe('ProfileSettingsPage profile photo', () => {
-  const photo = () => document.querySelector('.settings-menu__photo') as HTMLElement
+  const photo = () => byRole(document.body, 'button', 'Change profile photo')
 
   it('uploads the chosen photo, shows the member the server answers and tells the shell', async () => {
     const updated = { ...ada, avatar: 'https://cdn.lumarelle.test/ada-2.jpg' }
@@ -148,11 +151,11 @@ describe('ProfileSettingsPage profile photo', () => {
     expect(writes(wire.server).map((r) => [r.path, r.body])).toEqual([['/user/profile/photo', { image: 'TkVXUEhPVE8=' }]])
     expect(page.user.value?.avatar).toBe(updated.avatar)
     await flushPromises()
-    expect(document.querySelector('.settings-menu__avatar')?.getAttribute('src')).toBe(updated.avatar)
+    expect(photo().querySelector('img')?.getAttribute('src')).toBe(updated.avatar)
   })
 
   it('opens no second action sheet while an upload runs', async () => {
-    wire.server.answer('POST', '/user/profile/photo', { body: ada, delay: 400 })
+    const upload = wire.server.answer('POST', '/user/profile/photo', { body: ada }, { hold: true })
     await openMenu()
     photo().click()
     await chooseAction('Take Photo')
@@ -161,6 +164,7 @@ describe('ProfileSettingsPage profile photo', () => {
     photo().click()
     await flushPromises()
     expect(document.querySelector('ion-action-sheet')).toBeNull()
+    upload.release()
     await vi.waitFor(() => expect(page.events).toEqual([AppEvent.UserChanged]), { timeout: 5000 })
   })
 
@@ -179,7 +183,7 @@ describe('ProfileSettingsPage profile photo', () => {
     photo().click()
     await chooseAction('Take Photo')
     await vi.waitFor(() => expect(writes(wire.server)).toHaveLength(1), { timeout: 5000 })
-    await vi.waitFor(() => expect(document.querySelector('.settings-menu__badge-spinner')).toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(photo().getAttribute('aria-busy')).toBeNull(), { timeout: 5000 })
     expect(page.events).toEqual([AppEvent.UserChanged])
     expect(page.user.value?.avatar).toBe(ada.avatar)
   })

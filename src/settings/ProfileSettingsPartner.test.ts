@@ -6,7 +6,9 @@ import { useServiceServer } from '@/test/serviceWire'
 import { idle, nextTurn } from '@/test/waits'
 import ProfileSettingsPartner from './ProfileSettingsPartner.vue'
 import ProfileSettingsPartnerSearch from './ProfileSettingsPartnerSearch.vue'
-import { answerAlert, mountSettingsPage, pageText, shownPage, showsText, tapText, toasts, typeText } from './settingsTesting'
+import { answerAlert, toasts } from '@/test/overlays'
+import { pageText, shownPage, showsText, tap, typeText } from '@/test/screen'
+import { mountSettingsPage } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 
@@ -64,7 +66,7 @@ describe('the Relationship page', () => {
     await showsText('Server Error')
     expect(pageText()).not.toContain('Invites & Requests')
     lists([], [], [])
-    await tapText('Try again')
+    await tap('Try again')
     await showsText('Invites & Requests')
     expect(pageText()).toContain('Once you\'ve liked your account with your partners your accounts will display as a couples account.')
     expect(pageText()).not.toContain('Server Error')
@@ -73,12 +75,14 @@ describe('the Relationship page', () => {
   it('cancelling a sent request takes the row away and says so once the server has agreed', async () => {
     lists([], [jordan], [])
     await openRelationship()
-    wire.server.answer('DELETE', '/user/partners', { body: { message: 'Removed.' }, delay: 150 })
+    const cancel = wire.server.answer('DELETE', '/user/partners', { body: { message: 'Removed.' } }, { hold: true })
     await tapInRow('Jordan Blake', 'Cancel Request')
     const alert = await answerAlert('Yes')
     expect([alert.header, alert.subHeader]).toEqual(['Cancel Request', 'Are you sure you want to cancel the relationship request with Jordan Blake?'])
     expect(pageText()).not.toContain('Jordan Blake')
+    await cancel.arrived()
     expect(toasts()).toEqual([])
+    cancel.release()
     await vi.waitFor(() => expect(toasts()).toEqual([{ header: 'Request Cancelled', message: 'Your partner request has been cancelled 👍', color: 'primary' }]))
     expect(calls().slice(3)).toEqual(['DELETE /user/partners {"id":7}'])
   })
@@ -127,10 +131,15 @@ describe('the Relationship page', () => {
     lists([], [], [morgan])
     await openRelationship()
     // The lists change as the accept arrives, so the reloads after its answer see the couple however slow the test runs.
-    wire.server.answer('PUT', '/user/partners/request', () => {
-      lists([morgan], [], [])
-      return { body: { id: 8, name: 'Morgan Lee' }, delay: 150 }
-    })
+    const accept = wire.server.answer(
+      'PUT',
+      '/user/partners/request',
+      () => {
+        lists([morgan], [], [])
+        return { body: { id: 8, name: 'Morgan Lee' } }
+      },
+      { hold: true },
+    )
     await tapInRow('Morgan Lee', 'Accept')
     const alert = await answerAlert('Yes')
     expect([alert.header, alert.subHeader]).toEqual(['Accept Request', 'Are you sure you want to accept the relationship request from Morgan Lee?'])
@@ -138,6 +147,7 @@ describe('the Relationship page', () => {
     // Another confirmation does nothing while the accept runs.
     await tapInRow('Morgan Lee', 'Reject')
     await answerAlert('Yes')
+    accept.release()
     await vi.waitFor(() =>
       expect(toasts()).toEqual([{ header: 'Accepted!', message: 'You and Morgan Lee are now linked as a couple ❤\uFE0F', color: 'primary' }]),
     )
@@ -160,17 +170,19 @@ describe('the Relationship page', () => {
   it('ends a partnership from its sheet, then reloads the partners', async () => {
     lists([riley], [], [])
     const opened = await openRelationship()
-    await tapText('Riley Quinn', 'ion-item')
+    await tap('Riley Quinn', 'ion-item')
     await vi.waitFor(() => expect(document.querySelector('ion-modal ion-item')?.textContent).toContain('End partnership with Riley Quinn'))
     const modal = document.querySelector('ion-modal') as HTMLIonModalElement
     expect([modal.breakpoints, modal.initialBreakpoint, modal.mode]).toEqual([[0, 1], 1, 'ios'])
     document.querySelector<HTMLElement>('ion-modal ion-item')?.click()
-    wire.server.answer('DELETE', '/user/partners', { body: { message: 'Removed.' }, delay: 150 })
+    const end = wire.server.answer('DELETE', '/user/partners', { body: { message: 'Removed.' } }, { hold: true })
     const alert = await answerAlert('Yes')
     expect([alert.header, alert.subHeader]).toEqual(['End Partnership', 'Are you sure you want to end the partnership with Riley Quinn?'])
     await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull())
+    await end.arrived()
     expect(toasts()).toEqual([])
     lists([], [], [])
+    end.release()
     await vi.waitFor(() =>
       expect(toasts()).toEqual([{ header: 'Partnership Ended', message: 'You are no longer linked with Riley Quinn as a couple.', color: 'primary' }]),
     )
@@ -184,7 +196,7 @@ describe('the Relationship page', () => {
     lists([riley], [], [])
     const opened = await openRelationship()
     wire.server.answer('DELETE', '/user/partners', { status: 500, body: { message: 'Server Error' } })
-    await tapText('Riley Quinn', 'ion-item')
+    await tap('Riley Quinn', 'ion-item')
     await vi.waitFor(() => expect(document.querySelector('ion-modal ion-item')).not.toBeNull())
     document.querySelector<HTMLElement>('ion-modal ion-item')?.click()
     await answerAlert('Yes')
@@ -212,23 +224,23 @@ describe('Find your partner', () => {
     wire.server.answer('PUT', '/user/partners/request', { body: { id: 3, name: 'Riley Quinn' } })
     const opened = await mountSettingsPage(ProfileSettingsPartnerSearch)
     await showsText('Find your partner')
-    await tapText('Send request')
+    await tap('Send request')
     await idle()
     expect(calls()).toEqual([])
 
     await typeText('ri & co')
     await showsText('Search results (2)')
     expect(wire.server.requests[0].url).toBe('/api/v4/search/users?query=ri%20%26%20co')
-    await tapText('Riley Quinn', 'ion-item')
+    await tap('Riley Quinn', 'ion-item')
     expect(shownPage()?.querySelector('ion-input')).toBeNull()
     expect(pageText()).not.toContain('Search results')
     // Tapping the chosen card brings back an empty search.
-    await tapText('Riley Quinn', 'button')
+    await tap('Riley Quinn', 'button')
     await vi.waitFor(() => expect(shownPage()?.querySelector('ion-input')).not.toBeNull())
     await typeText('ri')
     await showsText('Search results (2)')
-    await tapText('Riley Quinn', 'ion-item')
-    await tapText('Send request')
+    await tap('Riley Quinn', 'ion-item')
+    await tap('Send request')
     await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'))
     expect(calls().at(-1)).toBe('PUT /user/partners/request {"id":3}')
     await vi.waitFor(() => expect(toasts()).toEqual([{ header: undefined, message: 'You sent a partner request to Riley Quinn 🫶', color: 'primary' }]))
@@ -240,8 +252,8 @@ describe('Find your partner', () => {
     const opened = await mountSettingsPage(ProfileSettingsPartnerSearch)
     await typeText('mor')
     await showsText('Search results (1)')
-    await tapText('Morgan Lee', 'ion-item')
-    await tapText('Send request')
+    await tap('Morgan Lee', 'ion-item')
+    await tap('Send request')
     await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'))
     expect(toasts()).toEqual([{ header: undefined, message: 'You are already partners with Morgan Lee.', color: 'danger' }])
   })

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import ProfileSettingsPersonal from './ProfileSettingsPersonal.vue'
-import { mountSettingsPage, shownPage, showsText } from './settingsTesting'
+import { shownPage, showsText } from '@/test/screen'
+import { mountSettingsPage } from '@/test/settingsHost'
 
 const member: UserRecord = {
   id: 1,

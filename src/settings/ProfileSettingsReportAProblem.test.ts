@@ -3,7 +3,9 @@ import { settings } from '@/core/config/settings'
 import { useServiceServer } from '@/test/serviceWire'
 import { nextTurn } from '@/test/waits'
 import ProfileSettingsReportAProblem from './ProfileSettingsReportAProblem.vue'
-import { mountSettingsPage, pageText, shownPage, showsText, tapText, toasts, typeText } from './settingsTesting'
+import { toasts } from '@/test/overlays'
+import { pageText, shownPage, showsText, tap, typeText } from '@/test/screen'
+import { mountSettingsPage } from '@/test/settingsHost'
 
 const wire = useServiceServer()
 
@@ -17,7 +19,7 @@ async function tapSend() {
 
 describe('report a problem', () => {
   it('sends the text once, goes back and thanks the member', async () => {
-    wire.server.answer('POST', '/user/problem', { body: { message: 'Thank you.' }, delay: 100 })
+    const report = wire.server.answer('POST', '/user/problem', { body: { message: 'Thank you.' } }, { hold: true })
     const opened = await mountSettingsPage(ProfileSettingsReportAProblem)
     await showsText('Tell us more')
     const link = shownPage()?.querySelector('a')
@@ -30,7 +32,9 @@ describe('report a problem', () => {
     await typeText('The feed is empty', 'ion-textarea')
     expect(sendButton()?.classList.contains('busy-button--dimmed')).toBe(false)
     await tapSend()
+    await report.arrived()
     await tapSend()
+    report.release()
     await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'))
     expect(reports()).toEqual([{ problem: 'The feed is empty' }])
     await vi.waitFor(() =>
@@ -46,14 +50,14 @@ describe('report a problem', () => {
 
   it('an empty text is sent too', async () => {
     const opened = await mountSettingsPage(ProfileSettingsReportAProblem)
-    await tapText('Report Problem')
+    await tap('Report Problem')
     await vi.waitFor(() => expect(opened.router.currentRoute.value.path).toBe('/before'))
     expect(reports()).toEqual([{ problem: '' }])
   })
 
   it('opened from its address, it goes back to the settings menu rather than out of the app', async () => {
     const opened = await mountSettingsPage(ProfileSettingsReportAProblem, { fromAddress: true, leadsTo: ['ProfileSettings'] })
-    await tapText('Report Problem')
+    await tap('Report Problem')
     await vi.waitFor(() => expect(opened.router.currentRoute.value.name).toBe('ProfileSettings'))
   })
 

@@ -2,13 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord, VerificationStatusRecord } from '@/api/records'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
-import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsIdCardPage from './ProfileSettingsIdCardPage.vue'
 import ProfileSettingsVerifyImagePage from './ProfileSettingsVerifyImagePage.vue'
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
-import { answerAlert, byText, mountSettingsPage, showsText, tapText, text, writes } from './settingsTesting'
 import { photoAddress } from './useVerificationPhoto'
+import { answerAlert } from '@/test/overlays'
+import { byText, queryByRole, showsText, tap, text } from '@/test/screen'
+import { useServiceServer, writes } from '@/test/serviceWire'
+import { mountSettingsPage } from '@/test/settingsHost'
 
 const camera = vi.hoisted(() => ({ picked: 'UElDVFVSRQ==' as string | undefined, sources: [] as string[] }))
 vi.mock('@/core/native/camera', () => ({
@@ -26,6 +28,10 @@ let status: VerificationStatusRecord
 const stored = 'https://cdn.lumarelle.test/verification/41.jpg'
 const submitButton = () => byText('ion-content button', 'Submit')
 const sent = () => writes(wire.server).map((r) => [r.method, r.path, r.body])
+
+const idBox = () => queryByRole(document.body, 'button', 'Choose verification photo')
+/** The box of a photo step, named by what it asks for. */
+const photoBox = () => queryByRole(document.body, 'button', /^Take (or choose photo|a photo)/)
 
 async function openPage(member: UserRecord = { id: 7, name: 'Ada', account_type: 'individual' }) {
   await DeviceStore.set(PreferenceKey.AuthUser, JSON.stringify(member))
@@ -73,11 +79,11 @@ describe('ProfileSettingsVerifyPage', () => {
     expect(sent()).toEqual([])
 
     // The box takes a tap once it has loaded its own status.
-    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__box ion-spinner')).toBeNull(), { timeout: 5000 })
-    ;(document.querySelector('.verify-id-image__box') as HTMLElement).click()
+    await vi.waitFor(() => expect(idBox()?.getAttribute('aria-busy')).not.toBe('true'), { timeout: 5000 })
+    ;idBox()!.click()
     await vi.waitFor(() => expect(submitButton().classList).not.toContain('busy-button--dimmed'), { timeout: 5000 })
     expect(camera.sources).toEqual(['prompt'])
-    expect(document.querySelector<HTMLImageElement>('.verify-id-image__photo')?.getAttribute('src')).toBe('data:image/jpeg;base64,UElDVFVSRQ==')
+    expect(queryByRole(document.body, 'img', 'Verification photo')?.getAttribute('src')).toBe('data:image/jpeg;base64,UElDVFVSRQ==')
 
     submitButton().click()
     await vi.waitFor(() => expect(text()).toContain('We’re reviewing it now.'), { timeout: 5000 })
@@ -85,16 +91,16 @@ describe('ProfileSettingsVerifyPage', () => {
       ['POST', '/user/verification/id-photo', { image: 'UElDVFVSRQ==' }],
       ['POST', '/user/verification/submit-id', {}],
     ])
-    expect(document.querySelector('.verify-id-image__box')).toBeNull()
+    expect(idBox()).toBeNull()
   })
 
   it('shows a stored photo by its address, and an empty box after a cancelled pick that sent nothing', async () => {
     status.id_photo = stored
     await openPage()
-    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__photo')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
+    await vi.waitFor(() => expect(queryByRole(document.body, 'img', 'Verification photo')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
     camera.picked = undefined
-    ;(document.querySelector('.verify-id-image__box') as HTMLElement).click()
-    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__photo')).toBeNull(), { timeout: 5000 })
+    ;idBox()!.click()
+    await vi.waitFor(() => expect(queryByRole(document.body, 'img', 'Verification photo')).toBeNull(), { timeout: 5000 })
     await vi.waitFor(() => expect(wire.server.requests.filter((r) => r.path === '/user/verification/status').length).toBeGreaterThan(2), { timeout: 5000 })
     expect(sent()).toEqual([])
   })
@@ -109,7 +115,7 @@ describe('ProfileSettingsVerifyPage', () => {
     status.id_photo = stored
     await openPage()
     expect(text()).toContain('This process can take up-to 72 hours.')
-    expect(document.querySelector('.verify-id-image__box')).toBeNull()
+    expect(idBox()).toBeNull()
     byText('ion-content button', 'Cancel').click()
     await answerAlert('Cancel')
     await idle()
@@ -117,7 +123,7 @@ describe('ProfileSettingsVerifyPage', () => {
 
     byText('ion-content button', 'Cancel').click()
     await answerAlert('Yes')
-    await vi.waitFor(() => expect(document.querySelector('.verify-id-image__box')).not.toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(idBox()).not.toBeNull(), { timeout: 5000 })
     expect(sent()).toEqual([['DELETE', '/user/verification/submit-id', {}]])
   })
 
@@ -141,13 +147,13 @@ describe('the two photo pages', () => {
     wire.server.answer('POST', path, { body: {} })
     await mountSettingsPage(component, { user: { id: 7, name: 'Ada' } })
     await vi.waitFor(() => expect(text()).toContain(title), { timeout: 5000 })
-    await vi.waitFor(() => expect(document.querySelector('.verify-photo-step__box ion-spinner')).toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(photoBox()?.getAttribute('aria-busy')).not.toBe('true'), { timeout: 5000 })
     expect(text()).not.toContain(changeLabel)
-    ;(document.querySelector('.verify-photo-step__box') as HTMLElement).click()
+    ;photoBox()!.click()
     await vi.waitFor(() => expect(text()).toContain(changeLabel), { timeout: 5000 })
     expect(camera.sources).toEqual([source])
     expect(sent()).toEqual([['POST', path, { image: 'UElDVFVSRQ==' }]])
-    expect(document.querySelector('.verify-photo-step__photo')?.getAttribute('src')).toBe('data:image/jpeg;base64,UElDVFVSRQ==')
+    expect(queryByRole(document.body, 'img', title)?.getAttribute('src')).toBe('data:image/jpeg;base64,UElDVFVSRQ==')
   })
 })
 
@@ -155,9 +161,9 @@ describe('ProfileSettingsIdCardPage', () => {
   it('takes no new photo while a submission waits', async () => {
     status = { ...status, id_card_photo: stored, submitted_at: '2026-12-25T10:00:00Z' }
     await mountSettingsPage(ProfileSettingsIdCardPage, { user: { id: 7, name: 'Ada' } })
-    await vi.waitFor(() => expect(document.querySelector('.verify-photo-step__photo')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
+    await vi.waitFor(() => expect(queryByRole(document.body, 'img', 'ID Card')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
     expect(text()).not.toContain('Change image')
-    ;(document.querySelector('.verify-photo-step__box') as HTMLElement).click()
+    ;photoBox()!.click()
     await idle()
     expect(camera.sources).toEqual([])
   })
@@ -183,7 +189,7 @@ describe('a photo box whose status cannot be loaded', () => {
     await idle()
     expect(camera.sources).toEqual([])
 
-    await tapText('Try again')
+    await tap('Try again')
     await vi.waitFor(() => expect(document.querySelector(`${box} img`)?.getAttribute('src')).toBe(stored), { timeout: 5000 })
     expect(text()).not.toContain('Verification is resting.')
     expect(sent()).toEqual([])

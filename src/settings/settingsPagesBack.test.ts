@@ -2,7 +2,6 @@ import type { Component } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import { useServiceServer } from '@/test/serviceWire'
-import { buttonNamed } from '@/test/buttonNamed'
 import { idle, until } from '@/test/waits'
 import ProfileSettingsAccount from './ProfileSettingsAccount.vue'
 import ProfileSettingsAccountBlocked from './ProfileSettingsAccountBlocked.vue'
@@ -10,7 +9,8 @@ import ProfileSettingsAccounNotifications from './ProfileSettingsAccounNotificat
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
-import { mountSettingsPage, shownPage } from './settingsTesting'
+import { named } from '@/test/screen'
+import { mountSettingsPage } from '@/test/settingsHost'
 
 // A page opened from its address (a reload in the browser) has nothing behind it: "Go back" stays in the app.
 
@@ -32,7 +32,7 @@ describe('a settings page opened from its address', () => {
     wire.server.answer('GET', '/user/verification/status', { body: {} })
     const opened = await mountSettingsPage(page, { user: ada, fromAddress: true, leadsTo: [parent] })
     await idle()
-    const back = buttonNamed('Go back', shownPage()!)
+    const back = named('Go back')
     expect(back).toBeTruthy()
     back?.click()
     await until(() => opened.router.currentRoute.value.name === parent, `the ${parent} page`)

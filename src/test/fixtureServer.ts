@@ -25,17 +25,33 @@ export interface FixtureAnswer {
   body?: unknown
   /** Sent as is, in place of `body`. */
   raw?: string
-  /** Milliseconds before the answer goes out. */
-  delay?: number
-  /** The answer goes out once this has settled, so the test decides when it arrives. */
-  held?: Promise<unknown>
   /** Cut the connection without answering, as when the phone is offline. */
   drop?: boolean
-  /** Keep the answer back until `release()`. */
+  /** Keep the answer back until the server's `release()`. */
   hold?: boolean
+  /** The answer goes out once this has settled, so the test decides when each answer arrives. */
+  held?: Promise<unknown>
 }
 
 type Answer = FixtureAnswer | ((request: RecordedRequest) => FixtureAnswer)
+
+export interface AnswerOptions {
+  /**
+   * Holds the answers of the route (or of the requests the check picks) until `release()`: the test can look at
+   * the screen while the request is on its way, and chooses when it lands.
+   */
+  hold?: boolean | ((request: RecordedRequest) => boolean)
+}
+
+/** The handle of a route set up with `{ hold: true }`. */
+export interface HeldAnswer {
+  /** The requests held now, oldest first. */
+  readonly held: readonly RecordedRequest[]
+  /** Resolves once `count` requests (1 by default) have been held since the route was set up. */
+  arrived(count?: number): Promise<RecordedRequest>
+  /** Lets the held answers go, in the order the requests came; from now on the route answers at once. */
+  release(): void
+}
 
 /**
  * A real HTTP server on 127.0.0.1 for tests of code that talks to the REST server: it records every
@@ -48,9 +64,10 @@ export interface FixtureServer {
   requests: RecordedRequest[]
   /** Answers `method` on `path` (below the REST base, without query) from now on. */
   answer(method: string, path: string, answer: Answer): void
-  /** Sends every answer held back so far. */
+  answer(method: string, path: string, answer: Answer, options: AnswerOptions & { hold: NonNullable<AnswerOptions['hold']> }): HeldAnswer
+  /** Sends every answer held back by its own `hold` so far. */
   release(): void
-  /** Drops the recorded requests and every answer set up. */
+  /** Drops the recorded requests and every answer set up; answers still held go out. */
   reset(): void
   close(): Promise<void>
 }
@@ -74,8 +91,53 @@ function parseBody(text: string): unknown {
   }
 }
 
+interface Hold {
+  picks: (request: RecordedRequest) => boolean
+  handle: HeldAnswer
+  /** Waits until the hold is released. */
+  gate: Promise<void>
+  hold(request: RecordedRequest): void
+}
+
+function createHold(hold: NonNullable<AnswerOptions['hold']>): Hold {
+  const held: RecordedRequest[] = []
+  let total = 0
+  let released = false
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const waiting: { count: number; resolve: (request: RecordedRequest) => void }[] = []
+  const seen: RecordedRequest[] = []
+  return {
+    picks: (request) => !released && (hold === true || (typeof hold === 'function' && hold(request))),
+    gate,
+    hold(request) {
+      held.push(request)
+      seen.push(request)
+      total++
+      for (const waiter of [...waiting]) {
+        if (total < waiter.count) continue
+        waiting.splice(waiting.indexOf(waiter), 1)
+        waiter.resolve(seen[waiter.count - 1])
+      }
+    },
+    handle: {
+      held,
+      arrived(count = 1) {
+        if (total >= count) return Promise.resolve(seen[count - 1])
+        return new Promise((resolve) => waiting.push({ count, resolve }))
+      },
+      release() {
+        released = true
+        held.length = 0
+        open()
+      },
+    },
+  }
+}
+
 export async function startFixtureServer(): Promise<FixtureServer> {
   const answers = new Map<string, Answer>()
+  const holds = new Map<string, Hold>()
   const requests: RecordedRequest[] = []
   let held: (() => void)[] = []
 
@@ -108,9 +170,14 @@ export async function startFixtureServer(): Promise<FixtureServer> {
       body: parseBody(rawBody),
     }
     requests.push(recorded)
-    const set = answers.get(`${recorded.method} ${recorded.path}`)
+    const route = `${recorded.method} ${recorded.path}`
+    const set = answers.get(route)
     const answer = set === undefined ? { body: {} } : typeof set === 'function' ? set(recorded) : set
-    if (answer.delay) await new Promise((resolve) => setTimeout(resolve, answer.delay))
+    const hold = holds.get(route)
+    if (hold?.picks(recorded)) {
+      hold.hold(recorded)
+      await hold.gate
+    }
     if (answer.held) await answer.held
     if (answer.hold) await new Promise<void>((resolve) => held.push(resolve))
     if (answer.drop) {
@@ -128,14 +195,23 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
-    answer(method, path, answer) {
-      answers.set(`${method.toUpperCase()} ${path}`, answer)
+    answer(method: string, path: string, answer: Answer, options: AnswerOptions = {}): HeldAnswer {
+      const route = `${method.toUpperCase()} ${path}`
+      answers.set(route, answer)
+      holds.get(route)?.handle.release()
+      holds.delete(route)
+      if (!options.hold) return undefined as unknown as HeldAnswer
+      const hold = createHold(options.hold)
+      holds.set(route, hold)
+      return hold.handle
     },
     release,
     reset() {
       release()
       requests.length = 0
       answers.clear()
+      holds.forEach((hold) => hold.handle.release())
+      holds.clear()
     },
     close: () =>
       new Promise((resolve) => {

@@ -2,7 +2,7 @@ import { beforeEach, expect } from 'vitest'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { apiServer } from './apiServer'
-import type { FixtureServer } from './fixtureServer'
+import type { FixtureServer, RecordedRequest } from './fixtureServer'
 
 export const TOKEN = 'token-of-ada-5f1c'
 export const BASE_PATH = '/api/v4'
@@ -44,3 +44,11 @@ export async function expectWire<S>(server: FixtureServer, service: S, wire: Wir
   else expect(request.body).toEqual(wire.body)
   expect(result).toEqual('result' in wire ? wire.result : wire.reply)
 }
+
+/** The requests of `method` on `path` (below the REST base, without query), oldest first. */
+export function sent(server: FixtureServer, method: string, path: string): RecordedRequest[] {
+  return server.requests.filter((request) => request.method === method && request.path === path)
+}
+
+/** The requests that changed something (all but GETs), oldest first. */
+export const writes = (server: FixtureServer): RecordedRequest[] => server.requests.filter((r) => r.method !== 'GET')

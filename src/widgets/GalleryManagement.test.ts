@@ -7,10 +7,11 @@ import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import { getPhoto } from '@/core/native/camera'
 import { SocialActions } from '@/widgets/SocialActions'
-import { buttonNamed } from '@/test/buttonNamed'
+import { presented } from '@/test/overlays'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
+import { named } from '@/test/screen'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 
@@ -47,11 +48,6 @@ async function openEditor(gallery: string[] = stored) {
 }
 
 /** Waits until an overlay with `tag` is being presented, so its buttons answer taps. */
-async function overlay<T extends HTMLElement>(tag: string): Promise<T> {
-  await vi.waitFor(() => expect(document.querySelector(`${tag}:not(.overlay-hidden)`)).not.toBeNull(), { timeout: 3000 })
-  return document.querySelector(`${tag}:not(.overlay-hidden)`) as T
-}
-
 function tap(root: ParentNode, text: string) {
   const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
   if (!button) throw new Error(`No button "${text}"`)
@@ -70,7 +66,7 @@ describe('GalleryManagement', () => {
     await openEditor()
 
     inEditor('gallery-add')[0].click()
-    tap(await overlay('ion-action-sheet'), 'Take Photo')
+    tap(await presented('ion-action-sheet'), 'Take Photo')
     await vi.waitFor(() => expect(inEditor('gallery-add')[0].querySelector('ion-spinner')).not.toBeNull())
     expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'camera', resultType: 'base64' }))
 
@@ -78,7 +74,7 @@ describe('GalleryManagement', () => {
     expect(shownPhotos()).toEqual(stored)
     tapSave()
     inEditor('gallery-remove')[0].click()
-    buttonNamed('Close', editor()!)!.click()
+    named('Close', editor()!)!.click()
     await idle()
     expect(document.querySelector('ion-alert')).toBeNull()
     expect(posts()).toEqual([])
@@ -87,7 +83,7 @@ describe('GalleryManagement', () => {
     expect(inEditor('gallery-add')[0].querySelector('ion-spinner')).toBeNull()
 
     inEditor('gallery-remove')[2].click()
-    const alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    const alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Remove Photo', 'Are you sure you want to remove this photo from your gallery?'])
     tap(alert, 'Yes')
     await vi.waitFor(() => expect(shownPhotos()).toHaveLength(3))
@@ -105,12 +101,13 @@ describe('GalleryManagement', () => {
     const subscription = EventBus.subscribe((m) => m.event === AppEvent.UserGalleryChanged && changes.push(m))
     await openEditor()
     const editorModal = editor()!
-    wire.server.answer('POST', '/user/gallery/media', { body: [], delay: 1000 })
+    const upload = wire.server.answer('POST', '/user/gallery/media', { body: [] }, { hold: true })
     tapSave()
     await vi.waitFor(() => expect(posts()).toHaveLength(1))
     const above = await modalController.create({ component: defineComponent({ render: () => h('p', 'Above') }) })
     await above.present()
     expect(changes).toEqual([])
+    upload.release()
 
     await vi.waitFor(() => expect(editorModal.isConnected).toBe(false), { timeout: 3000 })
     expect(changes).toHaveLength(1)
@@ -133,7 +130,7 @@ describe('GalleryManagement', () => {
     await openEditor()
     wire.server.answer('POST', '/user/gallery/media', answer)
     tapSave()
-    const toast = await overlay<HTMLIonToastElement>('ion-toast')
+    const toast = await presented<HTMLIonToastElement>('ion-toast')
     expect([toast.message, toast.color, toast.duration, toast.position]).toEqual([message, 'danger', 3000, 'bottom'])
     expect(shownPhotos()).toEqual(stored)
     expect(editor()).not.toBeNull()
@@ -145,15 +142,15 @@ describe('GalleryManagement', () => {
 
   it('closing asks even when nothing changed: "No" keeps the list, "Yes" closes without saving', async () => {
     await openEditor()
-    buttonNamed('Close', editor()!)!.click()
-    let alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    named('Close', editor()!)!.click()
+    let alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Discard Changes', 'Are you sure you want to discard your changes?'])
     tap(alert, 'No')
     await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull())
     expect(shownPhotos()).toEqual(stored)
 
-    buttonNamed('Close', editor()!)!.click()
-    alert = await overlay<HTMLIonAlertElement>('ion-alert')
+    named('Close', editor()!)!.click()
+    alert = await presented<HTMLIonAlertElement>('ion-alert')
     tap(alert, 'Yes')
     await vi.waitFor(() => expect(editor()).toBeNull())
     expect(posts()).toEqual([])
@@ -165,7 +162,7 @@ describe('GalleryManagement', () => {
     })
     await openEditor()
     inEditor('gallery-add')[0].click()
-    tap(await overlay('ion-action-sheet'), 'Choose Photo')
+    tap(await presented('ion-action-sheet'), 'Choose Photo')
     await vi.waitFor(() => expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'photos' })))
     await idle()
     expect(inEditor('gallery-add')[0].querySelector('ion-spinner')).toBeNull()

@@ -90,7 +90,7 @@ describe.each([
   ['cancelFriendRequest', 'Cancel request', 'Are you sure you want to cancel your friend request with Bo?'],
 ] as const)('%s', (action, header, message) => {
   it('asks first; "Yes" completes at once, and onDone runs only after the DELETE succeeded', async () => {
-    wire.server.answer('DELETE', '/user/friends', { delay: 200, body: {} })
+    const removal = wire.server.answer('DELETE', '/user/friends', { body: {} }, { hold: true })
     const onDone = vi.fn()
     const outcome = SocialActions[action](bo, onDone)
     const alert = await presentedAlert()
@@ -98,7 +98,9 @@ describe.each([
     expect(alert.message).toBe(message)
     tapAlertButton(alert, 'Yes')
     await expect(outcome).resolves.toBe(true)
+    await removal.arrived()
     expect(onDone).not.toHaveBeenCalled()
+    removal.release()
     await vi.waitFor(() => expect(onDone).toHaveBeenCalledTimes(1), { timeout: 2000 })
     expect(wire.server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['DELETE', '/user/friends', { id: 9 }]])
   })

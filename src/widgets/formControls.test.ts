@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { allByText, click } from '@/test/screen'
 import { nextTurn } from '@/test/waits'
 import InputField from './InputField.vue'
 import InputTextarea from './InputTextarea.vue'
@@ -63,7 +64,7 @@ describe('InputField', () => {
     props.error = 'The email field is required.'
     await nextTick()
     expect(wrapper.find('.input-field__counter').exists()).toBe(false)
-    expect(wrapper.find('.input-field__error').text()).toBe('The email field is required.')
+    expect(wrapper.find('[role="alert"]').text()).toBe('The email field is required.')
     expect(wrapper.find('.input-field__frame').classes()).toContain('input-field__frame--error')
   })
 
@@ -74,7 +75,7 @@ describe('InputField', () => {
     props.counter = false
     await nextTick()
     expect(wrapper.find('.input-field__counter').exists()).toBe(false)
-    expect(wrapper.find('.input-field__error').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 
   it('reports typing, follows the parent, and ignores a missing value', async () => {
@@ -117,7 +118,7 @@ describe('InputTextarea', () => {
     wrapper = await mountInIonApp(InputTextarea, {
       props: { modelValue: 'Hi there', counter: true, maxLength: 500, error: 'Too rude.' },
     })
-    expect(wrapper.find('.input-textarea__error').text()).toBe('Too rude.')
+    expect(wrapper.find('[role="alert"]').text()).toBe('Too rude.')
     expect(wrapper.find('.input-textarea__counter').text()).toBe('8/500')
   })
 
@@ -171,15 +172,18 @@ function checkboxGroup(attrs: { returnSingleValue?: boolean; inputType?: 'pill' 
   return { Group, chosen, tapped }
 }
 
+/** The choices a screen reader lists: checkboxes, or radios for a single choice. */
+const choices = (w: VueWrapper) => w.findAll('[role="checkbox"], [role="radio"]')
+
 function chosenLabels(w: VueWrapper) {
-  return w.findAll('.input-checkbox--chosen').map((item) => item.text())
+  return w.findAll('[aria-checked="true"]').map((item) => item.text())
 }
 
 describe('InputCheckbox', () => {
   it('single choice: a tap replaces the shared value, a second tap on it keeps it', async () => {
     const { Group, chosen, tapped } = checkboxGroup({ returnSingleValue: true, inputType: 'pill' })
     wrapper = await mountInIonApp(Group)
-    const pills = () => wrapper!.findAll('.input-checkbox__pill')
+    const pills = () => choices(wrapper!)
     await pills()[1].trigger('click')
     expect(chosen.value).toEqual([2])
     await pills()[3].trigger('click')
@@ -195,7 +199,7 @@ describe('InputCheckbox', () => {
     const start = [3, 1, 4]
     const { Group, chosen } = checkboxGroup({}, start)
     wrapper = await mountInIonApp(Group)
-    const rows = () => wrapper!.findAll('.input-checkbox__row')
+    const rows = () => choices(wrapper!)
     await rows()[0].trigger('click')
     expect(chosen.value).toEqual([3, 4])
     await rows()[1].trigger('click')
@@ -208,13 +212,13 @@ describe('InputCheckbox', () => {
     const list = reactive<unknown[]>([])
     const props = reactive<Record<string, unknown>>({ name: 'x', modelValue: list, option: { text: 'One', value: 1 } })
     wrapper = await mountInIonApp(InputCheckbox, { props })
-    await wrapper.find('.input-checkbox__row').trigger('click')
+    await choices(wrapper)[0].trigger('click')
     expect(list).toEqual([1])
     const replacement = reactive<unknown[]>([])
     props.modelValue = replacement
     await nextTick()
-    expect(wrapper.find('.input-checkbox--chosen').exists()).toBe(false)
-    await wrapper.find('.input-checkbox__row').trigger('click')
+    expect(wrapper.find('[aria-checked="true"]').exists()).toBe(false)
+    await choices(wrapper)[0].trigger('click')
     expect(replacement).toEqual([1])
     expect(list).toEqual([1])
   })
@@ -222,12 +226,12 @@ describe('InputCheckbox', () => {
   it('compares values by type: the text "1" does not choose the number 1; false can be chosen', async () => {
     const props = reactive<Record<string, unknown>>({ name: 'x', modelValue: ['1'], option: { text: 'One', value: 1 } })
     wrapper = await mountInIonApp(InputCheckbox, { props })
-    expect(wrapper.find('.input-checkbox--chosen').exists()).toBe(false)
+    expect(wrapper.find('[aria-checked="true"]').exists()).toBe(false)
     props.option = { text: 'No', value: false }
     props.modelValue = [false]
     props.returnSingleValue = true
     await nextTick()
-    expect(wrapper.find('.input-checkbox--chosen').exists()).toBe(true)
+    expect(wrapper.find('[aria-checked="true"]').exists()).toBe(true)
   })
 
   it('a disabled control ignores taps and the parent handler never hears them', async () => {
@@ -258,7 +262,7 @@ describe('InputCheckbox', () => {
     wrapper = await mountInIonApp(Host)
     const toggle = () => wrapper!.find('ion-toggle').element as HTMLIonToggleElement
     expect(toggle().checked).toBe(true)
-    await wrapper.find('.input-checkbox__text').trigger('click')
+    await click(allByText(wrapper, 'Notifications')[0])
     expect(chosen.value).toEqual([true])
     toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }))
     await nextTick()

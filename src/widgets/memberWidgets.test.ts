@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { UserSummaryRecord, VerificationStatusRecord } from '@/api/records'
+import { allByText, click, queryByRole } from '@/test/screen'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import { idle, until } from '@/test/waits'
 import UserAvatar from './UserAvatar.vue'
@@ -57,7 +58,7 @@ describe('UserBadges and UserListItem', () => {
       props: { user: member({ name: 'A very long member name indeed', avatar: 'a.jpg', id_verified: true }) },
     })
     expect(wrapper.find('.user-avatar img').exists()).toBe(true)
-    expect(wrapper.find('.user-list-item__name').text()).toBe('A very long member name indeed')
+    expect(allByText(wrapper, 'A very long member name indeed')).toHaveLength(1)
     expect(wrapper.find('[data-badge="verified"]').exists()).toBe(true)
   })
 })
@@ -89,10 +90,10 @@ describe('VerifiedStatusCard', () => {
     ['community', 'Verified', 'Identity verified by Lumarelle and members of our community.'],
   ])('%s state', async (status, title, line) => {
     wrapper = await mountInIonApp(VerifiedStatusCard, { props: { status }, routes })
-    expect(wrapper.find('.verified-status-card__title').text()).toBe(title)
-    expect(wrapper.find('.verified-status-card__line').text()).toBe(line)
+    expect(allByText(wrapper, title)).toHaveLength(1)
+    expect(allByText(wrapper, line)).toHaveLength(1)
     expect(wrapper.text()).not.toContain('Tap here to get verified.')
-    expect(wrapper.find('.verified-status-card__rosette').exists()).toBe(status !== 'unverified')
+    expect(queryByRole(wrapper, 'img', 'Verified') !== null).toBe(status !== 'unverified')
   })
 
   it('an unknown status draws an empty card', async () => {
@@ -103,35 +104,35 @@ describe('VerifiedStatusCard', () => {
   it('the property wins over the shell record; without one the record decides, and changes follow', async () => {
     const explicit = underShell(record(null), { status: 'verified' })
     wrapper = await mountInIonApp(explicit.Shell, { routes })
-    expect(wrapper.find('.verified-status-card__title').text()).toBe('Verified')
+    expect(allByText(wrapper, 'Verified')).toHaveLength(1)
     wrapper.unmount()
 
     const derived = underShell(undefined)
     wrapper = await mountInIonApp(derived.Shell, { routes })
-    expect(wrapper.find('.verified-status-card__title').text()).toBe('Unverified')
+    expect(allByText(wrapper, 'Unverified')).toHaveLength(1)
     derived.status.value = record('2026-01-02T10:00:00Z')
     await nextTick()
-    expect(wrapper.find('.verified-status-card__line').text()).toBe('Identity verified by Lumarelle.')
+    expect(allByText(wrapper, 'Identity verified by Lumarelle.')).toHaveLength(1)
   })
 
   it('outside the shell without a status it shows unverified', async () => {
     wrapper = await mountInIonApp(VerifiedStatusCard, { routes })
-    expect(wrapper.find('.verified-status-card__title').text()).toBe('Unverified')
+    expect(allByText(wrapper, 'Unverified')).toHaveLength(1)
   })
 
   it('only the own unverified card invites and opens the verification page', async () => {
     wrapper = await mountInIonApp(VerifiedStatusCard, { props: { status: 'unverified' }, routes })
     const router = wrapper.vm.$router
-    await wrapper.find('.verified-status-card__texts').trigger('click')
+    await click(allByText(wrapper, 'Identity has not been verified.')[0])
     await idle()
     expect(router.currentRoute.value.name).not.toBe('ProfileSettingsVerify')
     wrapper.unmount()
 
     wrapper = await mountInIonApp(VerifiedStatusCard, { props: { status: 'unverified', isAuthUser: true }, routes })
-    expect(wrapper.find('.verified-status-card__link').text()).toBe('Tap here to get verified.')
+    expect(allByText(wrapper, 'Tap here to get verified.')).toHaveLength(1)
     await wrapper.find('.verified-status-card__circle').trigger('click')
     expect(wrapper.vm.$router.currentRoute.value.name).not.toBe('ProfileSettingsVerify')
-    await wrapper.find('.verified-status-card__texts').trigger('click')
+    await click(allByText(wrapper, 'Identity has not been verified.')[0])
     await until(() => wrapper?.vm.$router.currentRoute.value.name === 'ProfileSettingsVerify', 'the verification page')
     expect(wrapper.vm.$router.currentRoute.value.name).toBe('ProfileSettingsVerify')
   })
