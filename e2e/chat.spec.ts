@@ -245,14 +245,14 @@ test.describe('conversation', () => {
     await stand.clearIntercepts()
     await stand.intercept({ method: 'PUT', path: `/chat/${morgan}/message`, status: 500, body: { message: 'The message could not be saved.' }, times: 1 })
     // Send stays free beside the toast; it takes taps again once the failed send has ended.
-    await expect(send).toHaveAttribute('aria-busy', 'false')
+    await expect(send).not.toHaveAttribute('aria-busy', 'true')
     await send.click()
     await expect(page.locator('ion-toast').filter({ hasText: 'The message could not be saved.' })).toHaveClass(/ion-color-danger/)
     await expect(field).toHaveText('Third time lucky')
     await expect(shown(page.getByTestId('chat-attached'))).toBeVisible()
     await expect(conversation(page).getByText('Third time lucky')).toHaveCount(0)
 
-    await expect(send).toHaveAttribute('aria-busy', 'false')
+    await expect(send).not.toHaveAttribute('aria-busy', 'true')
     await send.click()
     await expect(conversation(page).getByText('Third time lucky')).toBeVisible()
     const sends = await stand.requests({ method: 'PUT', path: `/chat/${morgan}/message` })

@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, members, test, type Stand } from './fixtures'
+import { shown } from './helpers'
 
 const alex = members.alex
 
-/** Ionic keeps the pages left behind in the document; only the shown one counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
 const chatRow = (page: Page, name: string) => shown(page.getByTestId('chat-row').filter({ hasText: name }))
 
 /** Presses Tab until the focus is inside the target, as a keyboard user moves through the page. */

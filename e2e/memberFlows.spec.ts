@@ -1,13 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, members, test } from './fixtures'
+import { shown, top, button } from './helpers'
 
 const { alex, morgan } = members
 
-/** Ionic keeps the pages left behind in the document; only the shown one counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
-/** The page on top: the newest page that holds no shown page of its own. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))').last()
-const button = (page: Page, name: string) => shown(top(page).getByRole('button', { name, exact: true }))
 const heading = (page: Page, name: string) => shown(page.getByRole('heading', { name, exact: true }))
 
 test.describe('report flow and history', () => {

@@ -1,10 +1,9 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, members, seedPassword, test } from './fixtures'
+import { shown } from './helpers'
 
 const { alex } = members
 
-/** Ionic keeps the pages left behind in the document; only the shown one counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
 
 /** What a screen reader can reach: role locators skip what is hidden from it. */
 const readable = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
@@ -46,7 +45,7 @@ test.describe('overlays opened from overlays', () => {
       address: '/lumarelle/flirt',
       run: async (page) => {
         await shown(page.getByRole('button', { name: 'New group chat' })).click()
-        await page.locator('ion-modal').getByTestId('new-chat-close').click()
+        await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click()
         await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click()
       },
     },

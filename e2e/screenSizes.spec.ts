@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, members, test, type Stand } from './fixtures'
+import { shown } from './helpers'
 
 const alex = members.alex
 
-/** Ionic keeps the pages left behind in the document; only the shown one counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true })
 
 const wide = { width: 1280, height: 800 }
 const phone = { width: 390, height: 844 }
