@@ -66,7 +66,7 @@ export function errorUnder(wrapper: VueWrapper, testId: string): string | null {
 }
 
 export function button(wrapper: VueWrapper, text: string) {
-  const found = wrapper.findAll('ion-button').find((b) => b.text().trim() === text)
+  const found = wrapper.findAll('ion-button, button').find((b) => b.text().trim() === text)
   if (!found) throw new Error(`no "${text}" button; shown: ${wrapper.text()}`)
   return found
 }
