@@ -28,6 +28,8 @@ export default defineConfig({
       resolveDependencies: (_file, deps, { hostId }) => (/^assets\/index-[\w-]+\.js$/.test(hostId) ? [] : deps),
     },
     rolldownOptions: {
+      // The entry names every lazy page's script and styles: bare hashes keep those names short.
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
       // @ionic/core ships its components without side-effect flags; without this every one of them is bundled.
       // The kit's split wrappers are as free of side effects as the components they define.
       treeshake: {

@@ -13,7 +13,6 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
-import '@ionic/vue/css/palettes/dark.always.css'
 import './app/theme.css'
 
 const app = createApp(App)

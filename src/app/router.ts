@@ -18,9 +18,12 @@ router.beforeEach(() => {
   return true
 })
 
-// Every screen but the first uses the kit's padding classes: they are fetched before any other screen opens.
-// A failed fetch costs only the padding, never the navigation.
+// Every screen but the first uses the kit's padding classes and dark palette (the first draws its own colours):
+// they are fetched before any other screen opens. A failed fetch costs only those styles, never the navigation.
 router.beforeResolve(async (to) => {
   if (to.name === 'Onboarding') return
-  await import('@ionic/vue/css/padding.css').catch((error: unknown) => console.error('The padding styles could not load', error))
+  await Promise.all([
+    import('@ionic/vue/css/padding.css').catch((error: unknown) => console.error('The padding styles could not load', error)),
+    import('@ionic/vue/css/palettes/dark.always.css').catch((error: unknown) => console.error('The dark palette could not load', error)),
+  ])
 })

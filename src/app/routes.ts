@@ -1,4 +1,4 @@
-import type { NavigationGuard, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import type { NavigationGuard, RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { ref } from 'vue'
 import type { PersonalDetailName } from '@/settings/personalDetails'
 // The first screen travels in the entry: a new visitor's first paint waits on no further file.
@@ -9,96 +9,109 @@ import { signedInGuard } from './signedInGuard'
 /** Wizard step shown by the wizard frame's progress bar; each step's guard sets it. */
 export const onboardingStep = ref(1)
 
+type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>
+
 const profilePage = () => import('@/members/ProfilePage.vue')
 const friendPage = () => import('@/members/FriendPage.vue')
-// Each personal-detail edit page is the one editor under the page's own name, told by its route name what it edits.
-const personalDetail = (detail: PersonalDetailName) => () => import('@/settings/personalDetailPage').then((pages) => pages.personalDetailPage(detail))
 const detailProps = (route: RouteLocationNormalized) => ({ detail: route.name })
 
-function wizardStep(step: number): NavigationGuard {
-  return () => {
+// The table rides with the first screen, so most records are written as calls: the built entry then holds
+// little more than each path, name and lazy import.
+function page(path: string, name: string, component: Lazy): RouteRecordRaw {
+  return { path, name, component }
+}
+
+// Each personal-detail edit page is the one editor under the page's own name, told by its route name what it edits.
+function personalDetail(path: string, name: PersonalDetailName): RouteRecordRaw {
+  const component = () => import('@/settings/personalDetailPage').then((pages) => pages.personalDetailPage(name))
+  return { path: `profile/settings/personal/${path}`, name, component, props: detailProps }
+}
+
+function wizardStep(step: number, path: string, name: string, component: Lazy): RouteRecordRaw {
+  const beforeEnter: NavigationGuard = () => {
     onboardingStep.value = step
     return true
   }
+  return { path, name, component, beforeEnter }
 }
 
 const shellChildren: RouteRecordRaw[] = [
   { path: '', redirect: '/lumarelle/feed' },
-  { path: 'feed', name: 'Feed', component: () => import('@/feed/FeedTab.vue') },
-  { path: 'feed/preferences', name: 'LumarelleFeedPreferences', component: () => import('@/feed/FeedPreferences.vue') },
-  { path: 'feed/preferences/edit/:key', name: 'LumarelleFeedPreferencesEdit', component: () => import('@/feed/FeedPreferencesEdit.vue') },
-  { path: 'feed/user/:userId', name: 'LumarelleFeedUserProfile', component: profilePage },
-  { path: 'feed/notifications', name: 'LumarelleNotifications', component: () => import('@/feed/LumarelleNotificationsPage.vue') },
-  { path: 'user/:userId/settings', name: 'LumarelleUserSettings', component: friendPage },
-  { path: 'user/:userId/profile', name: 'LumarelleUserProfile', component: profilePage },
-  { path: 'friends', name: 'Friends', component: () => import('@/members/FriendsTab.vue') },
-  { path: 'friends/user/:userId/profile', name: 'LumarelleFriendsUserProfile', component: profilePage },
-  { path: 'friends/user/:userId/settings', name: 'LumarelleFriendsUserSettings', component: friendPage },
-  { path: 'search', name: 'Search', component: () => import('@/members/SearchPage.vue') },
-  { path: 'search/user/:userId/profile', name: 'LumarelleSearchUserProfile', component: profilePage },
-  { path: 'flirt', name: 'Flirt', component: () => import('@/chat/FlirtPage.vue') },
-  { path: 'flirt/archive', name: 'FlirtArchive', component: () => import('@/chat/FlirtArchivePage.vue') },
-  { path: 'flirt/:chatId/chat', name: 'FlirtViewChat', component: () => import('@/chat/FlirtViewChat.vue') },
-  { path: 'flirt/chat/user/:userId', name: 'FlirtUserProfile', component: profilePage },
-  { path: 'profile', name: 'Profile', component: () => import('@/members/ProfileTab.vue') },
-  { path: 'profile/settings', name: 'ProfileSettings', component: () => import('@/settings/ProfileSettingsPage.vue') },
-  { path: 'profile/settings/account', name: 'ProfileSettingsAccount', component: () => import('@/settings/ProfileSettingsAccount.vue') },
-  { path: 'profile/settings/partner', name: 'ProfileSettingsPartner', component: () => import('@/settings/ProfileSettingsPartner.vue') },
-  { path: 'profile/settings/partner/search', name: 'ProfileSettingsPartnerSearch', component: () => import('@/settings/ProfileSettingsPartnerSearch.vue') },
-  { path: 'profile/settings/account/blocked', name: 'ProfileSettingsAccountBlocked', component: () => import('@/settings/ProfileSettingsAccountBlocked.vue') },
-  { path: 'profile/settings/account/notifications', name: 'ProfileSettingsAccountNotifications', component: () => import('@/settings/ProfileSettingsAccounNotifications.vue') },
-  { path: 'profile/settings/personal', name: 'ProfileSettingsPersonal', component: () => import('@/settings/ProfileSettingsPersonal.vue') },
-  { path: 'profile/settings/report-a-problem', name: 'ProfileSettingsReportAProblem', component: () => import('@/settings/ProfileSettingsReportAProblem.vue') },
-  { path: 'profile/settings/personal/username', name: 'ProfileSettingsUsername', component: personalDetail('ProfileSettingsUsername'), props: detailProps },
-  { path: 'profile/settings/personal/bio', name: 'ProfileSettingsBio', component: personalDetail('ProfileSettingsBio'), props: detailProps },
-  { path: 'profile/settings/personal/gender', name: 'ProfileSettingsGender', component: personalDetail('ProfileSettingsGender'), props: detailProps },
-  { path: 'profile/settings/personal/looking-for', name: 'ProfileSettingsLookingFor', component: personalDetail('ProfileSettingsLookingFor'), props: detailProps },
-  { path: 'profile/settings/personal/location', name: 'ProfileSettingsLocation', component: () => import('@/settings/ProfileSettingsLocation.vue') },
-  { path: 'profile/settings/personal/kinks', name: 'ProfileSettingsKinks', component: personalDetail('ProfileSettingsKinks'), props: detailProps },
-  { path: 'profile/settings/personal/body-type', name: 'ProfileSettingsBodyType', component: personalDetail('ProfileSettingsBodyType'), props: detailProps },
-  { path: 'profile/settings/personal/drinking-type', name: 'ProfileSettingsDrinkingType', component: personalDetail('ProfileSettingsDrinkingType'), props: detailProps },
-  { path: 'profile/settings/personal/smoking-type', name: 'ProfileSettingsSmokingType', component: personalDetail('ProfileSettingsSmokingType'), props: detailProps },
-  { path: 'profile/settings/personal/pronouns', name: 'ProfileSettingsPronouns', component: personalDetail('ProfileSettingsPronouns'), props: detailProps },
-  { path: 'profile/settings/personal/account-type', name: 'ProfileSettingsAccountType', component: () => import('@/settings/ProfileSettingsAccountType.vue') },
-  { path: 'profile/settings/personal/religion', name: 'ProfileSettingsReligion', component: personalDetail('ProfileSettingsReligion'), props: detailProps },
-  { path: 'profile/settings/personal/height', name: 'ProfileSettingsHeight', component: personalDetail('ProfileSettingsHeight'), props: detailProps },
-  { path: 'profile/settings/personal/sexuality', name: 'ProfileSettingsSexuality', component: personalDetail('ProfileSettingsSexuality'), props: detailProps },
-  { path: 'profile/settings/personal/piercings', name: 'ProfileSettingsPiercings', component: personalDetail('ProfileSettingsPiercings'), props: detailProps },
-  { path: 'profile/settings/personal/tattoos', name: 'ProfileSettingsTattoos', component: personalDetail('ProfileSettingsTattoos'), props: detailProps },
-  { path: 'profile/settings/verify', name: 'ProfileSettingsVerify', component: () => import('@/settings/ProfileSettingsVerifyPage.vue') },
-  { path: 'profile/settings/verify/id-card', name: 'ProfileSettingsVerifyIdCard', component: () => import('@/settings/ProfileSettingsIdCardPage.vue') },
-  { path: 'profile/settings/verify/image', name: 'ProfileSettingsVerifyImage', component: () => import('@/settings/ProfileSettingsVerifyImagePage.vue') },
-  { path: 'profile/user/:userId/profile', name: 'LumarelleProfileUserProfile', component: profilePage },
+  page('feed', 'Feed', () => import('@/feed/FeedTab.vue')),
+  page('feed/preferences', 'LumarelleFeedPreferences', () => import('@/feed/FeedPreferences.vue')),
+  page('feed/preferences/edit/:key', 'LumarelleFeedPreferencesEdit', () => import('@/feed/FeedPreferencesEdit.vue')),
+  page('feed/user/:userId', 'LumarelleFeedUserProfile', profilePage),
+  page('feed/notifications', 'LumarelleNotifications', () => import('@/feed/LumarelleNotificationsPage.vue')),
+  page('user/:userId/settings', 'LumarelleUserSettings', friendPage),
+  page('user/:userId/profile', 'LumarelleUserProfile', profilePage),
+  page('friends', 'Friends', () => import('@/members/FriendsTab.vue')),
+  page('friends/user/:userId/profile', 'LumarelleFriendsUserProfile', profilePage),
+  page('friends/user/:userId/settings', 'LumarelleFriendsUserSettings', friendPage),
+  page('search', 'Search', () => import('@/members/SearchPage.vue')),
+  page('search/user/:userId/profile', 'LumarelleSearchUserProfile', profilePage),
+  page('flirt', 'Flirt', () => import('@/chat/FlirtPage.vue')),
+  page('flirt/archive', 'FlirtArchive', () => import('@/chat/FlirtArchivePage.vue')),
+  page('flirt/:chatId/chat', 'FlirtViewChat', () => import('@/chat/FlirtViewChat.vue')),
+  page('flirt/chat/user/:userId', 'FlirtUserProfile', profilePage),
+  page('profile', 'Profile', () => import('@/members/ProfileTab.vue')),
+  page('profile/settings', 'ProfileSettings', () => import('@/settings/ProfileSettingsPage.vue')),
+  page('profile/settings/account', 'ProfileSettingsAccount', () => import('@/settings/ProfileSettingsAccount.vue')),
+  page('profile/settings/partner', 'ProfileSettingsPartner', () => import('@/settings/ProfileSettingsPartner.vue')),
+  page('profile/settings/partner/search', 'ProfileSettingsPartnerSearch', () => import('@/settings/ProfileSettingsPartnerSearch.vue')),
+  page('profile/settings/account/blocked', 'ProfileSettingsAccountBlocked', () => import('@/settings/ProfileSettingsAccountBlocked.vue')),
+  page('profile/settings/account/notifications', 'ProfileSettingsAccountNotifications', () => import('@/settings/ProfileSettingsAccounNotifications.vue')),
+  page('profile/settings/personal', 'ProfileSettingsPersonal', () => import('@/settings/ProfileSettingsPersonal.vue')),
+  page('profile/settings/report-a-problem', 'ProfileSettingsReportAProblem', () => import('@/settings/ProfileSettingsReportAProblem.vue')),
+  personalDetail('username', 'ProfileSettingsUsername'),
+  personalDetail('bio', 'ProfileSettingsBio'),
+  personalDetail('gender', 'ProfileSettingsGender'),
+  personalDetail('looking-for', 'ProfileSettingsLookingFor'),
+  page('profile/settings/personal/location', 'ProfileSettingsLocation', () => import('@/settings/ProfileSettingsLocation.vue')),
+  personalDetail('kinks', 'ProfileSettingsKinks'),
+  personalDetail('body-type', 'ProfileSettingsBodyType'),
+  personalDetail('drinking-type', 'ProfileSettingsDrinkingType'),
+  personalDetail('smoking-type', 'ProfileSettingsSmokingType'),
+  personalDetail('pronouns', 'ProfileSettingsPronouns'),
+  page('profile/settings/personal/account-type', 'ProfileSettingsAccountType', () => import('@/settings/ProfileSettingsAccountType.vue')),
+  personalDetail('religion', 'ProfileSettingsReligion'),
+  personalDetail('height', 'ProfileSettingsHeight'),
+  personalDetail('sexuality', 'ProfileSettingsSexuality'),
+  personalDetail('piercings', 'ProfileSettingsPiercings'),
+  personalDetail('tattoos', 'ProfileSettingsTattoos'),
+  page('profile/settings/verify', 'ProfileSettingsVerify', () => import('@/settings/ProfileSettingsVerifyPage.vue')),
+  page('profile/settings/verify/id-card', 'ProfileSettingsVerifyIdCard', () => import('@/settings/ProfileSettingsIdCardPage.vue')),
+  page('profile/settings/verify/image', 'ProfileSettingsVerifyImage', () => import('@/settings/ProfileSettingsVerifyImagePage.vue')),
+  page('profile/user/:userId/profile', 'LumarelleProfileUserProfile', profilePage),
 ]
 
 const wizardSteps: RouteRecordRaw[] = [
-  { path: 'name', name: 'AccountOnboardingName', component: () => import('@/onboarding/AccountOnboardingNamePage.vue'), beforeEnter: wizardStep(1) },
-  { path: 'age', name: 'AccountOnboardingAge', component: () => import('@/onboarding/AccountOnboardingAgePage.vue'), beforeEnter: wizardStep(2) },
-  { path: 'bio', name: 'AccountOnboardingBio', component: () => import('@/onboarding/AccountOnboardingBioPage.vue'), beforeEnter: wizardStep(3) },
-  { path: 'gender', name: 'AccountOnboardingGender', component: () => import('@/onboarding/AccountOnboardingGenderPage.vue'), beforeEnter: wizardStep(4) },
-  { path: 'sexuality', name: 'AccountOnboardingSexuality', component: () => import('@/onboarding/AccountOnboardingSexualityPage.vue'), beforeEnter: wizardStep(5) },
-  { path: 'interested-in', name: 'AccountOnboardingInterestedIn', component: () => import('@/onboarding/AccountOnboardingInterestedInPage.vue'), beforeEnter: wizardStep(6) },
-  { path: 'looking-for', name: 'AccountOnboardingLookingFor', component: () => import('@/onboarding/AccountOnboardingLookingForPage.vue'), beforeEnter: wizardStep(7) },
-  { path: 'profile-picture', name: 'AccountOnboardingProfilePicture', component: () => import('@/onboarding/AccountOnboardingProfilePicturePage.vue'), beforeEnter: wizardStep(8) },
-  { path: 'notifications', name: 'AccountOnboardingNotifications', component: () => import('@/onboarding/AccountOnboardingNotificationsPage.vue'), beforeEnter: wizardStep(9) },
+  wizardStep(1, 'name', 'AccountOnboardingName', () => import('@/onboarding/AccountOnboardingNamePage.vue')),
+  wizardStep(2, 'age', 'AccountOnboardingAge', () => import('@/onboarding/AccountOnboardingAgePage.vue')),
+  wizardStep(3, 'bio', 'AccountOnboardingBio', () => import('@/onboarding/AccountOnboardingBioPage.vue')),
+  wizardStep(4, 'gender', 'AccountOnboardingGender', () => import('@/onboarding/AccountOnboardingGenderPage.vue')),
+  wizardStep(5, 'sexuality', 'AccountOnboardingSexuality', () => import('@/onboarding/AccountOnboardingSexualityPage.vue')),
+  wizardStep(6, 'interested-in', 'AccountOnboardingInterestedIn', () => import('@/onboarding/AccountOnboardingInterestedInPage.vue')),
+  wizardStep(7, 'looking-for', 'AccountOnboardingLookingFor', () => import('@/onboarding/AccountOnboardingLookingForPage.vue')),
+  wizardStep(8, 'profile-picture', 'AccountOnboardingProfilePicture', () => import('@/onboarding/AccountOnboardingProfilePicturePage.vue')),
+  wizardStep(9, 'notifications', 'AccountOnboardingNotifications', () => import('@/onboarding/AccountOnboardingNotificationsPage.vue')),
 ]
 
 // No catch-all: unknown addresses match nothing.
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'Root', redirect: '/onboarding' },
-  { path: '/welcome', name: 'Welcome', component: () => import('@/onboarding/HomePage.vue') },
-  { path: '/lumarelle/feed/new', name: 'FeedNewPost', component: () => import('@/feed/FeedNewPostPage.vue') },
-  { path: '/lumarelle/feed/tag/:tag', name: 'FeedHashtag', component: () => import('@/members/FeedHashtag.vue') },
-  { path: '/lumarelle/feed/post/:postId', name: 'FeedViewPost', component: () => import('@/feed/FeedViewPostPage.vue') },
-  { path: '/lumarelle/search/post/:postId', name: 'SearchViewPost', component: () => import('@/feed/FeedViewPostPage.vue') },
-  { path: '/lumarelle/feed/post/:postId/user/:userId', name: 'FeedPostMentionedUser', component: profilePage },
+  page('/welcome', 'Welcome', () => import('@/onboarding/HomePage.vue')),
+  page('/lumarelle/feed/new', 'FeedNewPost', () => import('@/feed/FeedNewPostPage.vue')),
+  page('/lumarelle/feed/tag/:tag', 'FeedHashtag', () => import('@/members/FeedHashtag.vue')),
+  page('/lumarelle/feed/post/:postId', 'FeedViewPost', () => import('@/feed/FeedViewPostPage.vue')),
+  page('/lumarelle/search/post/:postId', 'SearchViewPost', () => import('@/feed/FeedViewPostPage.vue')),
+  page('/lumarelle/feed/post/:postId/user/:userId', 'FeedPostMentionedUser', profilePage),
   { path: '/lumarelle', component: () => import('@/app/LumarelleApp.vue'), children: shellChildren, beforeEnter: signedInGuard },
   {
     path: '/login',
     component: () => import('@/onboarding/LoginRouterOutlet.vue'),
     children: [
-      { path: '', name: 'Login', component: () => import('@/onboarding/LoginPage.vue') },
-      { path: 'forgot-password', name: 'ForgotPassword', component: () => import('@/onboarding/ForgotPasswordPage.vue') },
+      page('', 'Login', () => import('@/onboarding/LoginPage.vue')),
+      page('forgot-password', 'ForgotPassword', () => import('@/onboarding/ForgotPasswordPage.vue')),
       // Nothing is sent from the app, so no page may say instructions were sent: the reset page is offered instead.
       { path: 'forgot-password-instructions', name: 'ForgotPasswordInstructions', redirect: { name: 'ForgotPassword' } },
     ],
@@ -107,13 +120,13 @@ export const routes: RouteRecordRaw[] = [
     path: '/account',
     component: () => import('@/onboarding/AccountRouterOutlet.vue'),
     children: [
-      { path: '', name: 'AccountPrivacy', component: () => import('@/onboarding/AccountPrivacyPage.vue') },
-      { path: 'email', name: 'AccountEmail', component: () => import('@/onboarding/AccountEmailPage.vue') },
-      { path: 'password', name: 'AccountPassword', component: () => import('@/onboarding/AccountPasswordPage.vue') },
+      page('', 'AccountPrivacy', () => import('@/onboarding/AccountPrivacyPage.vue')),
+      page('email', 'AccountEmail', () => import('@/onboarding/AccountEmailPage.vue')),
+      page('password', 'AccountPassword', () => import('@/onboarding/AccountPasswordPage.vue')),
     ],
   },
-  { path: '/account/biometrics', name: 'AccountBiometrics', component: () => import('@/onboarding/AccountBiometricsPage.vue') },
-  { path: '/account/onboarding', name: 'AccountOnboarding', component: () => import('@/onboarding/AccountOnboardingPage.vue') },
+  page('/account/biometrics', 'AccountBiometrics', () => import('@/onboarding/AccountBiometricsPage.vue')),
+  page('/account/onboarding', 'AccountOnboarding', () => import('@/onboarding/AccountOnboardingPage.vue')),
   {
     path: '/account/onboarding',
     component: () => import('@/onboarding/AccountOnboardingRouterOutlet.vue'),
@@ -122,19 +135,15 @@ export const routes: RouteRecordRaw[] = [
     children: wizardSteps,
   },
   { path: '/account/verification', component: () => import('@/settings/AccountVerificationRouterOutlet.vue') },
-  {
-    path: '/account/email/not-verified',
-    name: 'AccountNotVerified',
-    component: () => import('@/onboarding/AccountNotVerifiedPage.vue'),
-  },
-  { path: '/lumarelle/rules', name: 'LumarelleRules', component: () => import('@/onboarding/LumarelleRulesPage.vue') },
-  { path: '/lumarelle/badges', name: 'LumarelleBadges', component: () => import('@/onboarding/LumarelleBadgesPage.vue') },
-  { path: '/lumarelle/user/:userId', name: 'LumarelleUser', component: profilePage },
-  { path: '/block/:userId', name: 'BlockUserPage', component: () => import('@/members/BlockUserPage.vue') },
-  { path: '/report/:userId', name: 'ReportUserPage', component: () => import('@/members/ReportUserPage.vue') },
-  { path: '/report/:userId/confirmation', name: 'ReportUserConfirmationPage', component: () => import('@/members/ReportUserConfirmationPage.vue') },
-  { path: '/report/:userId/confirmation/success', name: 'ReportUserConfirmationSuccessPage', component: () => import('@/members/ReportUserConfirmationSuccessPage.vue') },
-  { path: '/unreachable', name: 'Unreachable', component: () => import('@/app/UnreachablePage.vue') },
+  page('/account/email/not-verified', 'AccountNotVerified', () => import('@/onboarding/AccountNotVerifiedPage.vue')),
+  page('/lumarelle/rules', 'LumarelleRules', () => import('@/onboarding/LumarelleRulesPage.vue')),
+  page('/lumarelle/badges', 'LumarelleBadges', () => import('@/onboarding/LumarelleBadgesPage.vue')),
+  page('/lumarelle/user/:userId', 'LumarelleUser', profilePage),
+  page('/block/:userId', 'BlockUserPage', () => import('@/members/BlockUserPage.vue')),
+  page('/report/:userId', 'ReportUserPage', () => import('@/members/ReportUserPage.vue')),
+  page('/report/:userId/confirmation', 'ReportUserConfirmationPage', () => import('@/members/ReportUserConfirmationPage.vue')),
+  page('/report/:userId/confirmation/success', 'ReportUserConfirmationSuccessPage', () => import('@/members/ReportUserConfirmationSuccessPage.vue')),
+  page('/unreachable', 'Unreachable', () => import('@/app/UnreachablePage.vue')),
   {
     path: '/onboarding',
     name: 'Onboarding',

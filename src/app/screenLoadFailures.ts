@@ -19,14 +19,18 @@ export function isScreenLoadFailure(error: unknown): boolean {
 export function reportFailedScreenLoads(router: Router, target: Window = window): void {
   const told = new WeakSet<Error>()
   // The toast stays out of the first screen's code; it is fetched once that screen is drawn, so it is at hand
-  // when the connection goes.
+  // when the connection goes. The age gate leads nowhere before a tap, so there it waits for the first touch.
   let toastModule: Promise<typeof import('@/widgets/resultToast')> | undefined
   const loadToast = () =>
     (toastModule ??= import('@/widgets/resultToast').catch((error: unknown) => {
       toastModule = undefined
       throw error
     }))
-  const prefetch = () => target.requestAnimationFrame(() => target.setTimeout(() => loadToast().catch(() => undefined)))
+  const fetchToast = () => void loadToast().catch(() => undefined)
+  const prefetch = () => {
+    if (router.currentRoute.value.name !== 'Onboarding') return target.requestAnimationFrame(() => target.setTimeout(fetchToast))
+    for (const type of ['pointerdown', 'keydown']) target.addEventListener(type, fetchToast, { once: true, capture: true })
+  }
   router.isReady().then(prefetch, prefetch)
   router.onError((error: unknown, _to, from) => {
     if (!isScreenLoadFailure(error) || from.matched.length === 0) return
