@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { router } from './router'
 
 const shell = vi.hoisted(() => ({ isNative: false, styled: [] as number[], fail: false }))
-vi.mock('@/core/native/platform', () => ({ isNativePlatform: () => shell.isNative }))
+vi.mock('@/core/native/shell', () => ({ inNativeShell: () => shell.isNative }))
 vi.mock('@/core/native/statusBar', () => ({
   setStatusBarDark: async () => {
     shell.styled.push(Date.now())

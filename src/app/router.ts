@@ -1,7 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { provideAppRouter } from '@/core/appRouter'
-import { isNativePlatform } from '@/core/native/platform'
-import { setStatusBarDark } from '@/core/native/statusBar'
+import { inNativeShell } from '@/core/native/shell'
 import { routes } from './routes'
 
 /** The app's one router: web history at "/", over the route table. */
@@ -10,9 +9,11 @@ provideAppRouter(router)
 
 router.beforeEach(() => {
   // The native shell resets the status bar on some transitions; put the dark style back once it settles.
-  if (isNativePlatform()) {
+  if (inNativeShell()) {
     setTimeout(() => {
-      setStatusBarDark().catch((error: unknown) => console.error('Status bar style failed', error))
+      import('@/core/native/statusBar')
+        .then(({ setStatusBarDark }) => setStatusBarDark())
+        .catch((error: unknown) => console.error('Status bar style failed', error))
     }, 2500)
   }
   return true

@@ -1,6 +1,4 @@
 import type { RouteLocationRaw } from 'vue-router'
-import { DeviceStore } from '@/core/device/DeviceStore'
-import { PreferenceKey } from '@/core/device/PreferenceKey'
 
 /**
  * Before-enter guard of the tab shell. Without a stored token (a bookmark opened after a logout) the
@@ -8,6 +6,8 @@ import { PreferenceKey } from '@/core/device/PreferenceKey'
  */
 export async function signedInGuard(): Promise<true | RouteLocationRaw> {
   try {
+    // Loaded here: a first visit's screen does without the store's plugins.
+    const [{ DeviceStore }, { PreferenceKey }] = await Promise.all([import('@/core/device/DeviceStore'), import('@/core/device/PreferenceKey')])
     if (await DeviceStore.get(PreferenceKey.ApiToken)) return true
   } catch (error) {
     // A token that cannot be read is no logout: the shell opens and its requests tell.
