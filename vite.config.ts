@@ -14,7 +14,6 @@ export default defineConfig({
     eagerImports([
       { importer: '@capacitor/preferences/dist/esm/index.js', specifier: './web' },
       { importer: '@aparajita/capacitor-secure-storage/dist/esm/index.js', specifier: './web.js' },
-      { importer: '@ionic/core/components/ion-router-outlet.js', specifier: './p-S-gGoI4A.js' },
     ]),
   ],
   resolve: {
