@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { queryByRole } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { closeModals, idle } from '@/test/waits'
 import PrivacyLockPage from './PrivacyLockPage.vue'
@@ -28,7 +29,8 @@ useServiceServer()
 let host: VueWrapper | undefined
 let dismissed: Promise<unknown>
 
-const lock = () => document.querySelector('ion-modal .privacy-lock') as HTMLElement
+/** The sheet whose keypad tells how many digits are in. */
+const lock = () => [...document.querySelectorAll('ion-modal')].find((modal) => queryByRole(modal, 'status', /digits entered$/)) as HTMLElement
 const lockText = () => lock()?.textContent ?? ''
 
 async function openReplacing() {
