@@ -78,7 +78,7 @@ const Probe = defineComponent({
   setup() {
     const user = inject<Ref<UserRecord | undefined>>('user')
     const status = inject<Ref<VerificationStatusRecord | undefined>>('status')
-    return () => h('div', { class: 'probe' }, `${user?.value?.name ?? ''}|${status?.value ? 'status' : ''}`)
+    return () => h('div', { 'data-testid': 'probe' }, `${user?.value?.name ?? ''}|${status?.value ? 'status' : ''}`)
   },
 })
 const routes = [
@@ -107,7 +107,7 @@ async function startShell(member: { token: string }, path = '/lumarelle/feed') {
 }
 
 const text = () => document.body.textContent ?? ''
-const probeText = () => document.querySelector('.probe')?.textContent ?? ''
+const probeText = () => document.querySelector('[data-testid="probe"]')?.textContent ?? ''
 const badge = () => document.querySelector('[data-testid="unseen-badge"]')?.textContent?.trim()
 const banner = () => queryByRole(document.body, 'button', /^Verification required\./)
 const resume = () => shell.appState.forEach((cb) => cb(true))

@@ -288,7 +288,7 @@ describe('MenuButton', () => {
       slots: { end: () => h('span', { class: 'count' }, '3'), bottom: () => h('p', 'More') },
     })
     expect(allByText(wrapper, 'Settings')).toHaveLength(0)
-    expect(wrapper.find('.menu-button__end').text()).toBe('3')
+    expect(allByText(wrapper, '3')).toHaveLength(1)
     expect(allByText(wrapper, 'More')).toHaveLength(1)
     expect(rowText()).toBe('Blocked3More')
   })
