@@ -8,6 +8,7 @@ import { DeviceStore } from '@/core/device/DeviceStore'
 import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { queryByRole } from '@/test/screen'
 import { closeModals, idle, until, useSteppedClock } from '@/test/waits'
 import { privacyLockRole, replacePinRequest } from '@/widgets/PrivacyLockPage.vue'
 import LumarelleApp from './LumarelleApp.vue'
@@ -77,7 +78,7 @@ const Probe = defineComponent({
   setup() {
     const user = inject<Ref<UserRecord | undefined>>('user')
     const status = inject<Ref<VerificationStatusRecord | undefined>>('status')
-    return () => h('div', { class: 'probe' }, `${user?.value?.name ?? ''}|${status?.value ? 'status' : ''}`)
+    return () => h('div', { 'data-testid': 'probe' }, `${user?.value?.name ?? ''}|${status?.value ? 'status' : ''}`)
   },
 })
 const routes = [
@@ -106,9 +107,9 @@ async function startShell(member: { token: string }, path = '/lumarelle/feed') {
 }
 
 const text = () => document.body.textContent ?? ''
-const probeText = () => document.querySelector('.probe')?.textContent ?? ''
+const probeText = () => document.querySelector('[data-testid="probe"]')?.textContent ?? ''
 const badge = () => document.querySelector('[data-testid="unseen-badge"]')?.textContent?.trim()
-const banner = () => document.querySelector('.verification-banner')
+const banner = () => queryByRole(document.body, 'button', /^Verification required\./)
 const resume = () => shell.appState.forEach((cb) => cb(true))
 const started = () => until(() => eventNames().includes(AppEvent.UpdateCurrentPosition))
 const positionReported = () => until(async () => (await calls()).includes('PUT /user/location'))
@@ -310,7 +311,8 @@ describe('LumarelleApp tab bar', () => {
 })
 
 describe('LumarelleApp privacy lock', () => {
-  const locks = () => document.querySelectorAll('ion-modal .privacy-lock').length
+  // The sheets whose keypad tells how many digits are in.
+  const locks = () => [...document.querySelectorAll('ion-modal')].filter((modal) => queryByRole(modal, 'status', /digits entered$/)).length
 
   it('shows the lock first and starts nothing else until it is dismissed', async () => {
     await DeviceStore.set(PreferenceKey.PrivacyPin, '4821')

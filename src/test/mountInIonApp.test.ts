@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { useRoute } from 'vue-router'
 import { mountInIonApp, removeOverlays } from './mountInIonApp'
+import { allByText } from './screen'
 import { until } from './waits'
 
 const Probe = defineComponent({
@@ -28,7 +29,7 @@ describe('mountInIonApp', () => {
     })
     unmount = () => wrapper.unmount()
     expect(document.querySelector('ion-app')).not.toBeNull()
-    expect(wrapper.find('.path').text()).toBe('/members/7')
+    expect(allByText(wrapper, '/members/7')).toHaveLength(1)
     expect(wrapper.find('em').text()).toBe('slotted')
     props.label = 'Changed'
     await wrapper.vm.$nextTick()

@@ -8,6 +8,7 @@ import { EventBus, type AppEventMessage } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { apiServer as api } from '@/test/apiServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { allByRole, queryByRole } from '@/test/screen'
 import { closeModals, until } from '@/test/waits'
 import AccountTypeSheet from './AccountTypeSheet.vue'
 
@@ -29,7 +30,7 @@ const sheet = () => document.querySelector('ion-modal') as HTMLElement
 const sheetText = () => sheet().textContent ?? ''
 
 async function tap(text: string) {
-  const target = [...sheet().querySelectorAll('.input-checkbox, ion-button')].find((e) => e.textContent?.trim() === text)
+  const target = queryByRole(sheet(), 'radio', text) ?? queryByRole(sheet(), 'button', text)
   if (!target) throw new Error(`nothing reads "${text}"`)
   ;(target as HTMLElement).click()
   await flushPromises()
@@ -54,7 +55,7 @@ describe('AccountTypeSheet', () => {
     await tap('Club')
     expect(sheetText()).toContain('For clubs and businesses.')
     expect(sheetText()).not.toContain('Perfect for couples')
-    expect(sheet().querySelectorAll('.input-checkbox--chosen')).toHaveLength(1)
+    expect(allByRole(sheet(), 'radio').filter((choice) => choice.getAttribute('aria-checked') === 'true')).toHaveLength(1)
     await tap('Host')
     expect(sheetText()).not.toContain('For clubs and businesses.')
     expect(sheetText()).not.toContain('For singles or couples')

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { byRole, queryByRole } from '@/test/screen'
 import { closeModals, until } from '@/test/waits'
 import { AppUpdateCheck } from './AppUpdateCheck'
 
@@ -19,7 +20,8 @@ vi.mock('@/core/native/appUpdate', () => ({
 }))
 
 let host: VueWrapper | undefined
-const updateSheet = () => document.querySelector('ion-modal.update-available')
+/** The sheet headed "Update Available", or null. */
+const updateSheet = () => [...document.querySelectorAll('ion-modal')].find((modal) => queryByRole(modal, 'heading', 'Update Available')) ?? null
 
 beforeEach(async () => {
   store.opened = 0
@@ -41,7 +43,7 @@ describe('AppUpdateCheck', () => {
     store.info = 'available'
     await AppUpdateCheck.checkForUpdate()
     expect(updateSheet()?.textContent).toContain('Update Available')
-    ;(updateSheet()?.querySelector('ion-button') as HTMLElement).click()
+    ;byRole(updateSheet(), 'button', 'Download').click()
     await until(() => store.opened > 0, 'the store to open')
     expect(store.opened).toBe(1)
     expect(updateSheet()).not.toBeNull()

@@ -103,7 +103,8 @@ describe('GalleryManagement', () => {
     const editorModal = editor()!
     const upload = wire.server.answer('POST', '/user/gallery/media', { body: [] }, { hold: true })
     tapSave()
-    await vi.waitFor(() => expect(posts()).toHaveLength(1))
+    await upload.arrived()
+    expect(posts()).toHaveLength(1)
     const above = await modalController.create({ component: defineComponent({ render: () => h('p', 'Above') }) })
     await above.present()
     expect(changes).toEqual([])

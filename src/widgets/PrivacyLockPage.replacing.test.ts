@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { byRole, queryByRole } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { closeModals, idle } from '@/test/waits'
 import PrivacyLockPage from './PrivacyLockPage.vue'
@@ -28,7 +29,8 @@ useServiceServer()
 let host: VueWrapper | undefined
 let dismissed: Promise<unknown>
 
-const lock = () => document.querySelector('ion-modal .privacy-lock') as HTMLElement
+/** The sheet whose keypad tells how many digits are in. */
+const lock = () => [...document.querySelectorAll('ion-modal')].find((modal) => queryByRole(modal, 'status', /digits entered$/)) as HTMLElement
 const lockText = () => lock()?.textContent ?? ''
 
 async function openReplacing() {
@@ -73,10 +75,10 @@ describe('PrivacyLockPage replacing a stored PIN', () => {
   it('keeps the old PIN and its biometric entry when the member skips midway', async () => {
     await openReplacing()
     await press('2580')
-    const startAgain = [...lock().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Start again') as HTMLElement
+    const startAgain = byRole(lock(), 'button', 'Start again')
     startAgain.click()
     await vi.waitFor(() => expect(lockText()).toContain('Skip'), { timeout: 5000 })
-    const skip = [...lock().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Skip') as HTMLElement
+    const skip = byRole(lock(), 'button', 'Skip')
     skip.click()
     await dismissed
     await idle()

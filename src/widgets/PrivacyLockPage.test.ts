@@ -6,6 +6,7 @@ import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { apiServer as api } from '@/test/apiServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { byRole, nameOf, queryByRole } from '@/test/screen'
 import { closeModals, idle, until, useSteppedClock } from '@/test/waits'
 import PrivacyLockPage from './PrivacyLockPage.vue'
 
@@ -63,18 +64,20 @@ async function openLock(): Promise<void> {
   const modal = await modalController.create({ component: PrivacyLockPage, backdropDismiss: false })
   dismissed = modal.onDidDismiss()
   await modal.present()
-  await until(() => Boolean(document.querySelector('ion-modal .pin-prompt__title')?.textContent), 'the lock to show its title')
+  await until(() => Boolean(queryByRole(document.querySelector('ion-modal'), 'heading')?.textContent), 'the lock to show its title')
   await flushPromises()
 }
 
 function lock(): HTMLElement {
-  const element = document.querySelector('ion-modal .privacy-lock')
+  // The sheet whose keypad tells how many digits are in.
+  const element = [...document.querySelectorAll('ion-modal')].find((modal) => queryByRole(modal, 'status', /digits entered$/))
   if (!element) throw new Error('lock screen not shown')
   return element as HTMLElement
 }
 
 const lockText = () => lock().textContent ?? ''
-const filledDots = () => lock().querySelectorAll('.pin-keypad__dot--filled').length
+/** The digits in, as the keypad tells them ("3 of 4 digits entered"). */
+const filledDots = () => Number(/^\d+/.exec(nameOf(byRole(lock(), 'status', /digits entered$/)))?.[0])
 
 async function press(...keys: string[]) {
   for (const key of keys) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { presented } from '@/test/overlays'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import { SocialActions } from './SocialActions'
@@ -24,10 +25,7 @@ function lastToast() {
 }
 
 /** Waits until the alert is being presented, so its buttons answer taps. */
-async function presentedAlert(): Promise<HTMLIonAlertElement> {
-  await vi.waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull(), { timeout: 3000 })
-  return document.querySelector('ion-alert') as HTMLIonAlertElement
-}
+const presentedAlert = () => presented<HTMLIonAlertElement>('ion-alert')
 
 function tapAlertButton(alert: HTMLIonAlertElement, text: string) {
   const button = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)

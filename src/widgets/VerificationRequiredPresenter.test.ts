@@ -2,6 +2,7 @@ import { modalController } from '@ionic/vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { allByText } from '@/test/screen'
 import { VerificationRequiredPresenter } from './VerificationRequiredPresenter'
 
 type ModalOptions = Parameters<typeof modalController.create>[0]
@@ -37,7 +38,7 @@ describe('VerificationRequiredPresenter', () => {
     expect(asked[0]).toMatchObject({ breakpoints: [0, 1], initialBreakpoint: 1, mode: 'ios' })
     const [sheet] = sheets()
     expect(sheet.textContent).toContain('Verification Required')
-    expect(sheet.querySelector('.verification-required__text')?.textContent).toBe(shown)
+    expect(allByText(sheet, shown)).toHaveLength(1)
     expect(sheet.textContent).toContain('Submit verification images via the Profile tab.')
   })
 

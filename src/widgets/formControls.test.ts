@@ -106,7 +106,7 @@ describe('InputField', () => {
 
   it('shows the icon slot and the focus colour', async () => {
     wrapper = await mountInIonApp(InputField, { slots: { 'icon-start': () => h('i', { class: 'probe-icon' }) } })
-    expect(wrapper.find('.input-field__icon .probe-icon').exists()).toBe(true)
+    expect(wrapper.find('[aria-hidden="true"] .probe-icon').exists()).toBe(true)
     wrapper.find('ion-input').element.dispatchEvent(new CustomEvent('ionFocus'))
     await nextTick()
     expect(wrapper.find('.input-field__frame').classes()).toContain('input-field__frame--focused')
@@ -272,28 +272,33 @@ describe('InputCheckbox', () => {
 })
 
 describe('MenuButton', () => {
+  /** What the row (the button the component is) reads, all its parts' texts one after the other. */
+  const rowText = () => wrapper!.text()
+
   it('draws caption, name, a default chevron and the bottom slot only when given', async () => {
     wrapper = await mountInIonApp(MenuButton, { props: { name: 'Account', inlineLabel: 'Settings' } })
-    expect(wrapper.find('.menu-button__caption').text()).toBe('Settings')
-    expect(wrapper.find('.menu-button__name').text()).toBe('Account')
+    expect(allByText(wrapper, 'Settings')).toHaveLength(1)
+    expect(allByText(wrapper, 'Account')).toHaveLength(1)
     expect(wrapper.find('.menu-button__end ion-icon').exists()).toBe(true)
-    expect(wrapper.find('.menu-button__bottom').exists()).toBe(false)
+    // Caption and name, and no bottom line under them.
+    expect(rowText()).toBe('SettingsAccount')
     wrapper.unmount()
     wrapper = await mountInIonApp(MenuButton, {
       props: { name: 'Blocked' },
       slots: { end: () => h('span', { class: 'count' }, '3'), bottom: () => h('p', 'More') },
     })
-    expect(wrapper.find('.menu-button__caption').exists()).toBe(false)
-    expect(wrapper.find('.menu-button__end').text()).toBe('3')
-    expect(wrapper.find('.menu-button__bottom').text()).toBe('More')
+    expect(allByText(wrapper, 'Settings')).toHaveLength(0)
+    expect(allByText(wrapper, '3')).toHaveLength(1)
+    expect(allByText(wrapper, 'More')).toHaveLength(1)
+    expect(rowText()).toBe('Blocked3More')
   })
   it('draws the chips it is given under the row, in their order', async () => {
     wrapper = await mountInIonApp(MenuButton, { props: { name: 'Kinks', chips: ['Soft swap', 'Role play'] } })
-    expect(wrapper.find('.menu-button__bottom').text()).toBe('Soft swapRole play')
-    expect(wrapper.findAll('.menu-button__bottom span').map((chip) => chip.text())).toEqual(['Soft swap', 'Role play'])
+    expect(rowText()).toBe('KinksSoft swapRole play')
+    expect(allByText(wrapper, /^(Soft swap|Role play)$/).map((chip) => chip.textContent)).toEqual(['Soft swap', 'Role play'])
     wrapper.unmount()
     wrapper = await mountInIonApp(MenuButton, { props: { name: 'Kinks', chips: [] } })
-    expect(wrapper.find('.menu-button__bottom').text()).toBe('')
+    expect(rowText()).toBe('Kinks')
   })
 
   it('draws the icon it is given at the start, hidden from assistive technology', async () => {

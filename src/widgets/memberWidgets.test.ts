@@ -57,7 +57,7 @@ describe('UserBadges and UserListItem', () => {
     wrapper = await mountInIonApp(UserListItem, {
       props: { user: member({ name: 'A very long member name indeed', avatar: 'a.jpg', id_verified: true }) },
     })
-    expect(wrapper.find('.user-avatar img').exists()).toBe(true)
+    expect(wrapper.find('img[src="a.jpg"]').exists()).toBe(true)
     expect(allByText(wrapper, 'A very long member name indeed')).toHaveLength(1)
     expect(wrapper.find('[data-badge="verified"]').exists()).toBe(true)
   })

@@ -38,13 +38,14 @@ const report = () => Api.User().reportProblem('The map is blank')
 
 describe('useAttempt', () => {
   it('is busy while the request is in flight, ignores a second attempt meanwhile and ends busy on success', async () => {
-    wire.server.answer('POST', '/user/problem', { body: {}, hold: true })
+    const held = wire.server.answer('POST', '/user/problem', { body: {} }, { hold: true })
     const { busy, attempt } = await mountAttempt()
     const first = attempt(report)
     expect(busy.value).toBe(true)
     expect(await attempt(report)).toBe(false)
-    await until(() => reports().length === 1, 'the report')
-    wire.server.release()
+    await held.arrived()
+    expect(reports()).toHaveLength(1)
+    held.release()
     expect(await first).toBe(true)
     expect(busy.value).toBe(false)
     expect(reports()).toHaveLength(1)
