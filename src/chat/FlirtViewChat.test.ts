@@ -321,13 +321,12 @@ describe('FlirtViewChat', () => {
 
     it('marks nothing when the app goes to the background before the chat has loaded', async () => {
       native.appState = undefined
-      wire.server.answer('GET', '/chat/5/conversation', (request) => ({ ...answerPage(request), hold: true }))
+      const firstPage = wire.server.answer('GET', '/chat/5/conversation', answerPage, { hold: true })
       wrapper = await mountInIonApp(FlirtViewChat, { routes, initialPath: '/lumarelle/flirt/5/chat', plugins: [plainLists] })
       await vi.waitFor(() => expect(native.appState && pagesAsked()).toEqual([1]))
       native.appState!(false)
       await vi.waitFor(() => expect(activeMarks()).toEqual([false]))
-      wire.server.answer('GET', '/chat/5/conversation', answerPage)
-      wire.server.release()
+      firstPage.release()
       await vi.waitFor(() => expect(wrapper!.find('.flirt-view-chat__loading').exists()).toBe(false), { timeout: 3000 })
       await vi.advanceTimersByTimeAsync(60_000)
       await idle()
