@@ -54,7 +54,8 @@ describe('ChatListItem', () => {
     expect(broken.find('img').exists()).toBe(false)
     const alone = draw(chat(9, { participants: [me] }))
     expect(alone.find('img').exists()).toBe(false)
-    expect(alone.find('.chat-list-item__name').text()).toBe('')
+    // No name shows: the row reads its empty text only.
+    expect(alone.text().trim()).toBe('No messages yet, make the first move...')
   })
 
   it('blurs the name and the preview only when asked', () => {
