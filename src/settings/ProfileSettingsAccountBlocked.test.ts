@@ -29,7 +29,7 @@ async function openPage() {
 }
 
 async function openSheet(name: string) {
-  byText('.user-list-item__name', name).click()
+  byText('ion-item', name).click()
   await vi.waitFor(() => expect(sheetOpen()).toBe(true), { timeout: 5000 })
   byText('ion-modal ion-label', 'Unblock').click()
 }

@@ -63,7 +63,7 @@ describe('ProfileSettingsAccountType', () => {
 
   it('saves the type, withdraws the verification, tells the shell and goes back a second later, not before', async () => {
     await openPage('individual')
-    byText('.input-checkbox__text', 'Club').click()
+    byText('[role="radio"]', 'Club').click()
     await flushPromises()
     expect(chosen()).toEqual(['Club'])
     await confirmChange()
