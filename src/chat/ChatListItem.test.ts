@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { ChatRecord } from '@/api/records'
 import ChatListItem from './ChatListItem.vue'
 import { chat, chatMessage, me, participant, sam } from '@/test/records'
+import { allByText } from '@/test/screen'
 
 const draw = (record: ChatRecord, blur = false) => mount(ChatListItem, { props: { chat: record, blur } })
 const at = (time: DateTime) => time.toISO()!
@@ -54,12 +55,16 @@ describe('ChatListItem', () => {
     expect(broken.find('img').exists()).toBe(false)
     const alone = draw(chat(9, { participants: [me] }))
     expect(alone.find('img').exists()).toBe(false)
-    expect(alone.find('.chat-list-item__name').text()).toBe('')
+    // No name shows: the row reads its empty text only.
+    expect(alone.text().trim()).toBe('No messages yet, make the first move...')
   })
 
   it('blurs the name and the preview only when asked', () => {
     const latest = chatMessage(15, 'Secret', sam)
-    expect(draw(chat(10, { latest_message: latest })).findAll('.chat-list-item--blur')).toHaveLength(0)
-    expect(draw(chat(10, { latest_message: latest }), true).findAll('.chat-list-item--blur')).toHaveLength(2)
+    // The blur is a look only: found by their text, the name and the preview each tell whether they sit in it.
+    const blurred = (row: ReturnType<typeof draw>) =>
+      [allByText(row, 'Sam & Jo')[0], row.find('[data-testid="chat-preview"]').element].filter((part) => part.closest('.chat-list-item--blur') !== null)
+    expect(blurred(draw(chat(10, { latest_message: latest })))).toHaveLength(0)
+    expect(blurred(draw(chat(10, { latest_message: latest }), true))).toHaveLength(2)
   })
 })

@@ -7,6 +7,7 @@ import ChatMessage from './ChatMessage.vue'
 import { plainLists } from '@/test/lists'
 import { overlayGone, presented, tapIn } from '@/test/overlays'
 import { chatMessage, me, sam } from '@/test/records'
+import { allByRole, allByText, click } from '@/test/screen'
 
 const page = { render: () => null }
 const routes = [
@@ -31,9 +32,9 @@ const photos = [{ id: 1, url: 'https://cdn.test/a.jpg' }, { id: 2, url: 'https:/
 describe('ChatMessage', () => {
   it('draws photos, the bubble with its author and the time', async () => {
     const shown = await draw(chatMessage(1, 'Hello there', sam, { media: photos }))
-    expect(shown.findAll('.chat-message__photo').map((img) => img.attributes('src'))).toEqual(photos.map((p) => p.url))
+    expect(allByRole(shown, 'img', 'Photo').map((img) => img.getAttribute('src'))).toEqual(photos.map((p) => p.url))
     expect(shown.find('[data-testid="chat-author"]').text()).toContain('Sam & Jo')
-    expect(shown.find('.chat-message__time').text()).toMatch(/^\d\d:\d\d$/)
+    expect(allByText(shown, /^\d\d:\d\d$/)).toHaveLength(1)
     expect(shown.classes()).not.toContain('chat-message--own')
   })
 
@@ -43,13 +44,13 @@ describe('ChatMessage', () => {
   ])('%s', async (_name, media, pictures) => {
     const shown = await draw(chatMessage(2, '', me, { media }), true)
     expect(shown.find('[data-testid="chat-bubble"]').exists()).toBe(false)
-    expect(shown.findAll('.chat-message__photo')).toHaveLength(pictures ? 2 : 0)
-    expect(shown.find('.chat-message__time').exists()).toBe(true)
+    expect(allByRole(shown, 'img', 'Photo')).toHaveLength(pictures ? 2 : 0)
+    expect(allByText(shown, /^\d\d:\d\d$/)).toHaveLength(1)
   })
 
   it('opens another member’s profile from the author row, and does nothing on their bubble', async () => {
     const shown = await draw(chatMessage(3, 'Hi', sam))
-    await shown.find('[data-testid="chat-bubble"] .chat-message__text').trigger('click')
+    await click(allByText(shown.find('[data-testid="chat-bubble"]').element, 'Hi')[0])
     await flushPromises()
     expect(document.querySelector('ion-action-sheet')).toBeNull()
     await shown.find('[data-testid="chat-author"]').trigger('click')

@@ -12,7 +12,7 @@ import FlirtNewChatPage from './FlirtNewChatPage.vue'
 import { collectAppEvents, eventNames } from '@/test/appEvents'
 import { overlayGone, presented, tapIn } from '@/test/overlays'
 import { chat } from '@/test/records'
-import { named } from '@/test/screen'
+import { allByText, named } from '@/test/screen'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 
@@ -27,7 +27,8 @@ let modal: HTMLIonModalElement
 const heard = collectAppEvents()
 
 const inModal = (testId: string) => [...modal.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)]
-const names = (testId: string) => inModal(testId).map((row) => row.querySelector('.chat-invite-row__name')?.textContent)
+/** The name each row reads: its first text. */
+const names = (testId: string) => inModal(testId).map((row) => allByText(row, /\S/)[0]?.textContent)
 const requests = (method: string, path: string) => wire.server.requests.filter((r) => r.method === method && r.path === path)
 
 async function type(testId: string, value: string) {

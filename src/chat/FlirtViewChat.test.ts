@@ -16,7 +16,7 @@ import FlirtViewChat from './FlirtViewChat.vue'
 import { listScrolls, plainLists } from '@/test/lists'
 import { presented, tapIn } from '@/test/overlays'
 import { chat, chatMessage, me, participant, riley, sam } from '@/test/records'
-import { named } from '@/test/screen'
+import { allByText, byRole, named } from '@/test/screen'
 
 const native = vi.hoisted(() => ({
   ios: false,
@@ -59,7 +59,12 @@ const subscription = EventBus.subscribe(({ event, data }) => heard.push({ event,
 const requests = (method: string, path: string) => wire.server.requests.filter((r: RecordedRequest) => r.method === method && r.path === path)
 const pagesAsked = () => requests('GET', '/chat/5/conversation').map((r) => Number(r.query.page))
 const activeMarks = () => requests('PUT', '/chat/5/active').map((r) => (r.body as { active: boolean }).active)
-const shownTexts = () => wrapper!.findAll('.chat-message__text').map((text) => text.text())
+/** What each message bubble reads after its author. */
+const shownTexts = () =>
+  wrapper!.findAll('[data-testid="chat-bubble"]').map((bubble) => {
+    const all = bubble.element.textContent ?? ''
+    return all.slice(bubble.find('[data-testid="chat-author"]').element.textContent?.length ?? 0).trim()
+  })
 const list = () => wrapper!.findComponent({ name: 'PlainList' })
 
 /** Pages of 10, newest first, as the server answers them. */
@@ -143,7 +148,7 @@ describe('FlirtViewChat', () => {
     expect(activeMarks()).toEqual([true])
     expect(await DeviceStore.get(PreferenceKey.ActiveChatId)).toBe('5')
     // The member's own messages are drawn as theirs.
-    expect(wrapper!.findAll('.chat-message').map((m) => m.classes().includes('chat-message--own'))).toEqual(history(25).slice(15).map((m) => m.posted_by.id === me.id))
+    expect(wrapper!.findAll('[data-message-id]').map((m) => m.classes().includes('chat-message--own'))).toEqual(history(25).slice(15).map((m) => m.posted_by.id === me.id))
   })
 
   it('pages backwards from the top, older pages in front, until the last page', async () => {
@@ -321,14 +326,13 @@ describe('FlirtViewChat', () => {
 
     it('marks nothing when the app goes to the background before the chat has loaded', async () => {
       native.appState = undefined
-      wire.server.answer('GET', '/chat/5/conversation', (request) => ({ ...answerPage(request), hold: true }))
+      const firstPage = wire.server.answer('GET', '/chat/5/conversation', answerPage, { hold: true })
       wrapper = await mountInIonApp(FlirtViewChat, { routes, initialPath: '/lumarelle/flirt/5/chat', plugins: [plainLists] })
       await vi.waitFor(() => expect(native.appState && pagesAsked()).toEqual([1]))
       native.appState!(false)
       await vi.waitFor(() => expect(activeMarks()).toEqual([false]))
-      wire.server.answer('GET', '/chat/5/conversation', answerPage)
-      wire.server.release()
-      await vi.waitFor(() => expect(wrapper!.find('.flirt-view-chat__loading').exists()).toBe(false), { timeout: 3000 })
+      firstPage.release()
+      await vi.waitFor(() => expect(wrapper!.find('ion-spinner[aria-label="Loading the chat"]').exists()).toBe(false), { timeout: 3000 })
       await vi.advanceTimersByTimeAsync(60_000)
       await idle()
       expect(activeMarks()).toEqual([false])
@@ -378,8 +382,10 @@ describe('FlirtViewChat', () => {
   ])('titles %s', async (_name, participants, title, line) => {
     shownChat = chat(5, { name: 'Friday crew', participants })
     await open()
-    expect(wrapper!.find('.flirt-view-chat__name').text()).toBe(title)
-    expect(wrapper!.find('.flirt-view-chat__others').exists() ? wrapper!.find('.flirt-view-chat__others').text() : '').toBe(line)
+    // The title button reads the chat's name, then the line of the others if it has one.
+    const [name, others = ''] = allByText(byRole(wrapper, 'button', 'Participants'), /\S/).map((part) => part.textContent)
+    expect(name).toBe(title)
+    expect(others).toBe(line)
   })
 
   it('opens the participants sheet from the title and the profile of the one chosen', async () => {
@@ -404,8 +410,8 @@ describe('FlirtViewChat', () => {
     document.documentElement.style.setProperty('--sab', '34px')
     await open()
     await vi.waitFor(() => expect(Object.keys(native.keyboard).sort()).toEqual(['didHide', 'willHide', 'willShow']))
-    const footer = wrapper!.find('.flirt-view-chat__footer').element as HTMLElement
-    const content = wrapper!.find('.flirt-view-chat__content').element as HTMLElement
+    const footer = wrapper!.find('ion-footer').element as HTMLElement
+    const content = wrapper!.find('ion-content').element as HTMLElement
     native.keyboard.willShow(300)
     expect([footer.style.transform, footer.style.transition]).toEqual(['translateY(-266px)', 'all 400ms ease'])
     expect(content.style.getPropertyValue('--keyboard-offset')).toBe('300px')

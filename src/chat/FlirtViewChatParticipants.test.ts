@@ -6,6 +6,12 @@ import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import ChatParticipant from './ChatParticipant.vue'
 import FlirtViewChatParticipants from './FlirtViewChatParticipants.vue'
 import { me, participant, riley, sam } from '@/test/records'
+import { allByText } from '@/test/screen'
+
+/** The first thing a row reads: the member's name. */
+const firstText = (row: Element) => allByText(row, /\S/)[0]?.textContent
+/** The admin mark of a row, if it shows one. */
+const adminMark = (row: Element) => allByText(row, 'GROUP ADMIN')[0] ?? null
 
 let host: VueWrapper | undefined
 afterEach(async () => {
@@ -22,8 +28,8 @@ describe('ChatParticipant', () => {
   ])('marks %s: %s', (_name, user, admin) => {
     const row = mount(ChatParticipant, { props: { user } })
     expect(row.text()).toContain(user.name)
-    expect(row.find('.chat-participant__admin').exists()).toBe(admin)
-    if (admin) expect(row.find('.chat-participant__admin').element.textContent).toBe(' GROUP ADMIN ')
+    expect(adminMark(row.element) !== null).toBe(admin)
+    if (admin) expect(adminMark(row.element)?.textContent).toBe(' GROUP ADMIN ')
   })
 })
 
@@ -41,8 +47,8 @@ describe('FlirtViewChatParticipants', () => {
   it('lists everyone in order, each admin marked', async () => {
     const sheet = await present()
     const rows = [...sheet.querySelectorAll('[data-testid="chat-participant"]')]
-    expect(rows.map((row) => row.querySelector('.user-list-item__name')?.textContent)).toEqual(['Alex Morgan', 'Sam & Jo', 'Riley Quinn'])
-    expect(rows.map((row) => row.querySelector('.chat-participant__admin') !== null)).toEqual([false, true, true])
+    expect(rows.map(firstText)).toEqual(['Alex Morgan', 'Sam & Jo', 'Riley Quinn'])
+    expect(rows.map((row) => adminMark(row) !== null)).toEqual([false, true, true])
   })
 
   it('closes with the participant tapped, and not on the member’s own row', async () => {

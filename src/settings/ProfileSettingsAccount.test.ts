@@ -8,7 +8,7 @@ import { TOKEN, useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfileSettingsAccount from './ProfileSettingsAccount.vue'
 import { answerAlert, toastShown } from '@/test/overlays'
-import { byText, flipToggle, text, toggleNamed, toggles } from '@/test/screen'
+import { allByText, byText, flipToggle, text, toggleNamed, toggles } from '@/test/screen'
 import { writes } from '@/test/serviceWire'
 import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
@@ -73,7 +73,7 @@ describe('ProfileSettingsAccount switches', () => {
   it('reloads on a new entry without sending what it loaded', async () => {
     await openPage()
     wire.server.answer('GET', '/user', { body: { ...member, preferences: { PROFILE_VIEW_RECEIPTS: '1' } } })
-    byText('.menu-button__name', 'Blocked users').click()
+    byText('ion-button', 'Blocked users').click()
     await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccountBlocked'), { timeout: 5000 })
     page.router.back()
     await vi.waitFor(() => expect(wire.server.requests.filter((r) => r.path === '/user')).toHaveLength(2), { timeout: 5000 })
@@ -102,7 +102,8 @@ describe('ProfileSettingsAccount rows', () => {
   ])('shows the account type %s as "%s" and opens the account-type page', async (type, shown) => {
     await openPage({ ...member, account_type: type })
     expect(text()).toContain('Account Type')
-    byText('.menu-button__name', shown).click()
+    // The row shows the type under its caption: tap the button that reads it.
+    allByText(document.body, shown)[0].closest<HTMLElement>('ion-button')!.click()
     await vi.waitFor(() => expect(page.routeName()).toBe('ProfileSettingsAccountType'), { timeout: 5000 })
   })
 
@@ -111,7 +112,7 @@ describe('ProfileSettingsAccount rows', () => {
     ['Blocked users', 'ProfileSettingsAccountBlocked'],
   ])('"%s" opens %s', async (label, route) => {
     await openPage()
-    byText('.menu-button__name', label).click()
+    byText('ion-button', label).click()
     await vi.waitFor(() => expect(page.routeName()).toBe(route), { timeout: 5000 })
   })
 })

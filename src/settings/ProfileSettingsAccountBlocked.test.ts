@@ -17,8 +17,10 @@ const casey: UserSummaryRecord = { id: 12, name: 'Casey', avatar: null }
 let page: MountedSettingsPage
 let blocked: UserSummaryRecord[]
 
-const rows = () => [...document.querySelectorAll('.settings-blocked__row')].map((row) => row.textContent?.trim())
-const sheetOpen = () => document.querySelector('ion-modal .blocked-context__row') !== null
+/** The rows of the page's list, leaving out the sheet's. */
+const rows = () => [...document.querySelectorAll('ion-item')].filter((row) => !row.closest('ion-modal')).map((row) => row.textContent?.trim())
+/** Whether the sheet shows its row. */
+const sheetOpen = () => document.querySelector('ion-modal ion-item') !== null
 const blockedLoads = () => wire.server.requests.filter((r) => r.path === '/user/blocked').length
 
 async function openPage() {
@@ -27,7 +29,7 @@ async function openPage() {
 }
 
 async function openSheet(name: string) {
-  byText('.user-list-item__name', name).click()
+  byText('ion-item', name).click()
   await vi.waitFor(() => expect(sheetOpen()).toBe(true), { timeout: 5000 })
   byText('ion-modal ion-label', 'Unblock').click()
 }

@@ -6,7 +6,7 @@ import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
 import ProfileSettingsAccountType from './ProfileSettingsAccountType.vue'
 import { answerAlert, toastShown } from '@/test/overlays'
-import { byText, named, text } from '@/test/screen'
+import { allByRole, byText, named, text } from '@/test/screen'
 import { writes } from '@/test/serviceWire'
 import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
@@ -16,7 +16,7 @@ useSteppedClock()
 let page: MountedSettingsPage
 
 const chosen = () =>
-  [...document.querySelectorAll('.input-checkbox__row[role="radio"]')]
+  allByRole(document.body, 'radio')
     .filter((box) => box.getAttribute('aria-checked') === 'true')
     .map((box) => box.textContent?.trim())
 const save = () => byText('ion-header button', 'Save').click()
@@ -40,7 +40,7 @@ async function confirmChange() {
 describe('ProfileSettingsAccountType', () => {
   it('offers the four types, Host before Club, with the member’s own chosen', async () => {
     await openPage('joint')
-    const options = [...document.querySelectorAll('.input-checkbox__text')].map((o) => o.textContent?.trim())
+    const options = allByRole(document.body, 'radio').map((o) => o.textContent?.trim())
     expect(options).toEqual(['Individual', 'Joint', 'Host', 'Club'])
     expect(chosen()).toEqual(['Joint'])
   })
@@ -63,7 +63,7 @@ describe('ProfileSettingsAccountType', () => {
 
   it('saves the type, withdraws the verification, tells the shell and goes back a second later, not before', async () => {
     await openPage('individual')
-    byText('.input-checkbox__text', 'Club').click()
+    byText('[role="radio"]', 'Club').click()
     await flushPromises()
     expect(chosen()).toEqual(['Club'])
     await confirmChange()

@@ -11,7 +11,7 @@ import { closeModals, idle, useSteppedClock } from '@/test/waits'
 import { replacePinRequest } from '@/widgets/PrivacyLockPage.vue'
 import ProfileSettingsPage from './ProfileSettingsPage.vue'
 import { answerAlert, chooseAction, toastShown } from '@/test/overlays'
-import { byRole, byText, queryByRole, text } from '@/test/screen'
+import { allByRole, byRole, byText, named, nameOf, queryByRole, text } from '@/test/screen'
 import { writes } from '@/test/serviceWire'
 import { type MountedSettingsPage, mountSettingsPage } from '@/test/settingsHost'
 
@@ -43,25 +43,37 @@ const ada: UserRecord = { id: 7, name: 'Ada', avatar: 'https://cdn.lumarelle.tes
 
 let page: MountedSettingsPage
 
-const rowNames = () => [...document.querySelectorAll('.menu-button__name')].map((row) => row.textContent?.trim())
+/** The menu's rows: the buttons of its lists, outside any sheet. */
+const menuRows = () => [...document.querySelectorAll('ion-list')].filter((list) => !list.closest('ion-modal')).flatMap((list) => allByRole(list, 'button'))
+const rowNames = () => menuRows().map(nameOf)
+function menuRow(name: string): HTMLElement {
+  const row = menuRows().find((button) => nameOf(button) === name)
+  if (!row) throw new Error(`no menu row "${name}"; shown: ${text()}`)
+  return row
+}
 
 async function openMenu(member: UserRecord = ada) {
   page = await mountSettingsPage(ProfileSettingsPage, { user: member })
   await vi.waitFor(() => expect(rowNames()).toContain('Privacy PIN'), { timeout: 5000 })
 }
 
-const padShown = () => document.querySelector('ion-modal .pin-pad') !== null
-const padText = () => document.querySelector('ion-modal .pin-pad')?.textContent ?? ''
+const sheet = () => document.querySelector('ion-modal')
+/** The pad's dots, as they tell how many digits are entered. */
+const entered = () => queryByRole(sheet(), 'status', /digits entered$/)
+const padShown = () => entered() !== null
+const padText = () => sheet()?.textContent ?? ''
+/** The key of the pad that a screen reader names `label`. */
+const key = (label: string) => named(label, sheet())
 
 async function press(pin: string) {
   for (const digit of pin) {
-    document.querySelector<HTMLElement>(`ion-modal .pin-pad button[aria-label="${digit}"]`)?.click()
+    key(digit)?.click()
     await flushPromises()
   }
 }
 
 async function tapPrivacyPin() {
-  byText('.menu-button__name', 'Privacy PIN').click()
+  menuRow('Privacy PIN').click()
   await flushPromises()
 }
 
@@ -113,14 +125,14 @@ describe('ProfileSettingsPage rows', () => {
     ['Report a Problem', 'ProfileSettingsReportAProblem'],
   ])('"%s" opens %s', async (row, route) => {
     await openMenu({ ...ada, id_verified: false })
-    byText('.menu-button__name', row).click()
+    menuRow(row).click()
     await vi.waitFor(() => expect(page.routeName()).toBe(route), { timeout: 5000 })
   })
 
   it('"Edit gallery" opens the gallery editor over the menu', async () => {
     wire.server.answer('GET', '/user/gallery', { body: [] })
     await openMenu()
-    byText('.menu-button__name', 'Edit gallery').click()
+    menuRow('Edit gallery').click()
     await vi.waitFor(() => expect(queryByRole(document.querySelector('ion-modal'), 'heading', 'Gallery')).not.toBeNull(), { timeout: 5000 })
     // The editor's own load has been answered before the test ends.
     await vi.waitFor(() => expect(wire.server.requests.map((r) => r.path)).toContain('/user/gallery'), { timeout: 5000 })
@@ -130,7 +142,7 @@ describe('ProfileSettingsPage rows', () => {
   it('opens the four information links in the system browser', async () => {
     await openMenu()
     for (const row of ['Become an Ambassador', 'Community Guidelines', 'Terms of Use (EULA)', 'Privacy Policy']) {
-      byText('.menu-button__name', row).click()
+      menuRow(row).click()
     }
     await vi.waitFor(() => expect(shell.opened).toHaveLength(4), { timeout: 5000 })
     const { ambassador, communityGuidelines, termsOfUse, privacyPolicy } = settings.links
@@ -252,7 +264,7 @@ describe('ProfileSettingsPage privacy PIN', () => {
       expect(padText()).toContain('Try again.')
       // The refusal shows for a second, then the pad asks again.
       await vi.advanceTimersByTimeAsync(1000)
-      expect(document.querySelectorAll('ion-modal .pin-keypad__dot--filled')).toHaveLength(0)
+      expect(nameOf(entered()!)).toBe('0 of 4 digits entered')
       expect(padText()).not.toContain('Incorrect PIN!')
       expect(padShown()).toBe(true)
 
@@ -266,12 +278,12 @@ describe('ProfileSettingsPage privacy PIN', () => {
     it('ignores a fifth digit and a delete on nothing, with a haptic for every key', async () => {
       await openMenu()
       await openPad('Change PIN')
-      document.querySelector<HTMLElement>('ion-modal .pin-pad button[aria-label="Delete last digit"]')?.click()
-      document.querySelector<HTMLElement>('ion-modal .pin-pad [data-testid="pin-key-blank"]')?.click()
+      key('Delete last digit')?.click()
+      sheet()?.querySelector<HTMLElement>('[data-testid="pin-key-blank"]')?.click()
       await press('482')
-      expect(document.querySelectorAll('ion-modal .pin-keypad__dot--filled')).toHaveLength(3)
+      expect(nameOf(entered()!)).toBe('3 of 4 digits entered')
       // The fifth digit comes while four are entered, before the entry is checked: the four right ones still open.
-      for (const digit of ['1', '7']) document.querySelector<HTMLElement>(`ion-modal .pin-pad button[aria-label="${digit}"]`)?.click()
+      for (const digit of ['1', '7']) key(digit)?.click()
       expect(shell.haptics).toBe(7)
       await padClosed()
       await vi.waitFor(() => expect(page.messages).toEqual([{ event: AppEvent.ShowPrivacyScreen, data: replacePinRequest }]), { timeout: 5000 })

@@ -7,7 +7,7 @@ import { idle, nextTurn } from '@/test/waits'
 import ProfileSettingsPartner from './ProfileSettingsPartner.vue'
 import ProfileSettingsPartnerSearch from './ProfileSettingsPartnerSearch.vue'
 import { answerAlert, toasts } from '@/test/overlays'
-import { pageText, shownPage, showsText, tap, typeText } from '@/test/screen'
+import { named, pageText, shownPage, showsText, tap, typeText } from '@/test/screen'
 import { mountSettingsPage } from '@/test/settingsHost'
 
 const wire = useServiceServer()
@@ -213,7 +213,7 @@ describe('the Relationship page', () => {
     await showsText('Riley Quinn')
     expect(calls().slice(3)).toEqual(['GET /user/partners'])
     expect(sectionHeadings()).toEqual(['Partner', 'Pending'])
-    shownPage()?.querySelector<HTMLElement>('.partner__search')?.click()
+    named('Find your partner')?.click()
     await vi.waitFor(() => expect(opened.router.currentRoute.value.name).toBe('ProfileSettingsPartnerSearch'))
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '@/api/records'
 import ProfileSettingsPersonal from './ProfileSettingsPersonal.vue'
-import { shownPage, showsText } from '@/test/screen'
+import { allByRole, allByText, shownPage, showsText } from '@/test/screen'
 import { mountSettingsPage } from '@/test/settingsHost'
 
 const member: UserRecord = {
@@ -47,14 +47,26 @@ const everyRow = [
   'Tattoos',
 ]
 
-const rowTexts = () => [...(shownPage()?.querySelectorAll('.menu-button__name') ?? [])].map((row) => row.textContent?.trim())
-const headings = () => [...(shownPage()?.querySelectorAll('h2') ?? [])].map((heading) => heading.textContent?.trim())
-const chipsOf = (row: string) => {
-  const button = [...(shownPage()?.querySelectorAll('.menu-button') ?? [])].find(
-    (element) => element.querySelector('.menu-button__name')?.textContent?.trim() === row,
-  )
-  return [...(button?.querySelectorAll('.chip-list__chip') ?? [])].map((chip) => chip.textContent?.trim())
+/** The rows of the page: the buttons of its content. */
+const rows = () => allByRole(shownPage()?.querySelector('ion-content'), 'button')
+/** What a row reads, part by part: its caption if it has one, its name, then its value or chips. */
+const partsOf = (row: Element) => allByText(row, /\S/)
+/** The captions that show above a row's name. */
+const captions = ['Location', 'Pronouns']
+const nameIndex = (parts: HTMLElement[]) => (captions.includes(parts[0]?.textContent?.trim() ?? '') ? 1 : 0)
+const rowName = (row: Element) => {
+  const parts = partsOf(row)
+  return parts[nameIndex(parts)]?.textContent?.trim()
 }
+const rowTexts = () => rows().map(rowName)
+const rowNamed = (name: string) => rows().find((row) => rowName(row) === name)
+/** What shows under a row's name. */
+const underName = (name: string) => {
+  const parts = partsOf(rowNamed(name) ?? document.createElement('div'))
+  return parts.slice(nameIndex(parts) + 1)
+}
+const headings = () => [...(shownPage()?.querySelectorAll('h2') ?? [])].map((heading) => heading.textContent?.trim())
+const chipsOf = (row: string) => underName(row).map((chip) => chip.textContent?.trim())
 
 describe('personal details overview', () => {
   it.each([
@@ -75,7 +87,7 @@ describe('personal details overview', () => {
     await mountSettingsPage(ProfileSettingsPersonal, { user: member })
     await showsText('Sam & Jo')
     // The bio's text, decoded once and with its paragraphs on their own lines.
-    expect(shownPage()?.querySelector('.personal__value--bio')?.textContent).toBe('Coffee & cake.\nThen dancing.')
+    expect(underName('Bio')[0]?.textContent).toBe('Coffee & cake.\nThen dancing.')
     expect(chipsOf('Looking for')).toEqual(['Gay', 'Straight'])
     expect(chipsOf('Kinks')).toEqual([])
     expect(chipsOf('Height')).toEqual(['178 cm (5′10″)'])
@@ -112,10 +124,7 @@ describe('personal details overview', () => {
     const leadsTo = ['ProfileSettingsUsername', 'ProfileSettingsLocation', 'ProfileSettingsKinks', 'ProfileSettingsSmokingType']
     const opened = await mountSettingsPage(ProfileSettingsPersonal, { user: member, leadsTo })
     await showsText(row)
-    const button = [...(shownPage()?.querySelectorAll<HTMLElement>('.menu-button') ?? [])].find(
-      (element) => element.querySelector('.menu-button__name')?.textContent?.trim() === row,
-    )
-    button?.click()
+    rowNamed(row)?.click()
     await vi.waitFor(() => expect(opened.router.currentRoute.value.name).toBe(route))
   })
 })

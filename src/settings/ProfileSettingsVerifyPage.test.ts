@@ -8,7 +8,7 @@ import ProfileSettingsVerifyImagePage from './ProfileSettingsVerifyImagePage.vue
 import ProfileSettingsVerifyPage from './ProfileSettingsVerifyPage.vue'
 import { photoAddress } from './useVerificationPhoto'
 import { answerAlert } from '@/test/overlays'
-import { byText, queryByRole, showsText, tap, text } from '@/test/screen'
+import { byRole, byText, queryByRole, showsText, tap, text } from '@/test/screen'
 import { useServiceServer, writes } from '@/test/serviceWire'
 import { mountSettingsPage } from '@/test/settingsHost'
 
@@ -171,26 +171,28 @@ describe('ProfileSettingsIdCardPage', () => {
 
 describe('a photo box whose status cannot be loaded', () => {
   it.each([
-    ['the verification page', '.verify-id-image__box', () => openPage()],
-    ['"ID Card"', '.verify-photo-step__box', () => mountSettingsPage(ProfileSettingsIdCardPage, { user: { id: 7, name: 'Ada' } })],
-    ['"Verify Image"', '.verify-photo-step__box', () => mountSettingsPage(ProfileSettingsVerifyImagePage, { user: { id: 7, name: 'Ada' } })],
+    ['the verification page', idBox, () => openPage()],
+    ['"ID Card"', photoBox, () => mountSettingsPage(ProfileSettingsIdCardPage, { user: { id: 7, name: 'Ada' } })],
+    ['"Verify Image"', photoBox, () => mountSettingsPage(ProfileSettingsVerifyImagePage, { user: { id: 7, name: 'Ada' } })],
   ])('on %s says why, takes no photo, and shows the stored one after "Try again"', async (_page, box, open) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     status.id_photo = stored
     status.id_card_photo = stored
     // Only the box's own load fails: the verification page reads the status first for itself.
-    const failing = box === '.verify-id-image__box' ? 2 : 1
+    const failing = box === idBox ? 2 : 1
     let loads = 0
     wire.server.answer('GET', '/user/verification/status', () => (++loads === failing ? { status: 503, body: { message: 'Verification is resting.' } } : { body: status }))
     await open()
     await showsText('Verification is resting.')
-    expect(document.querySelector(`${box} ion-spinner`)).toBeNull()
-    ;(document.querySelector(box) as HTMLElement).click()
+    // The failed box holds its "Try again": a tap on the box itself takes no photo.
+    const failed = byRole(document.body, 'button', 'Try again').parentElement!
+    expect(failed.querySelector('ion-spinner')).toBeNull()
+    failed.click()
     await idle()
     expect(camera.sources).toEqual([])
 
     await tap('Try again')
-    await vi.waitFor(() => expect(document.querySelector(`${box} img`)?.getAttribute('src')).toBe(stored), { timeout: 5000 })
+    await vi.waitFor(() => expect(box()?.querySelector('img')?.getAttribute('src')).toBe(stored), { timeout: 5000 })
     expect(text()).not.toContain('Verification is resting.')
     expect(sent()).toEqual([])
   })
