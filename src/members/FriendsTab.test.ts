@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
-import { allByText, byRole, click, queryByRole } from '@/test/screen'
+import { allByRole, allByText, byRole, click, nameOf, queryByRole } from '@/test/screen'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until } from '@/test/waits'
@@ -44,7 +44,11 @@ async function openTab() {
 const sent = () => wire.server.requests.map((r) => `${r.method} ${r.path}`)
 const loads = () => sent().filter((r) => r.startsWith('GET ')).length / 2
 const rows = (w: VueWrapper) => w.findAll('[data-testid="friend-row"]')
-const names = (w: VueWrapper) => rows(w).map((row) => row.find('.user-list-item__name').text())
+/** The row's first button is its member, named as the list shows them. */
+const memberButton = (row: { element: Element }) => allByRole(row, 'button')[0]
+/** The answers a row offers: its buttons after the member. */
+const answerButtons = (row: { element: Element }) => allByRole(row, 'button').slice(1)
+const names = (w: VueWrapper) => rows(w).map((row) => nameOf(memberButton(row)))
 const route = () => pages.current().vm.$router.currentRoute.value
 const chooseSegment = async (w: VueWrapper, value: 'friends' | 'requests') => {
   w.findComponent({ name: 'IonSegment' }).vm.$emit('ionChange', { detail: { value } })
@@ -134,7 +138,7 @@ describe('FriendsTab: loading', () => {
     serve([riley], [morgan])
     const w = await openTab()
     expect(loads()).toBe(1)
-    await rows(w)[0].find('.friend-list-item__member').trigger('click')
+    await click(memberButton(rows(w)[0]))
     await until(() => expect(route().fullPath).toBe('/lumarelle/friends/user/8/profile'))
     await goBack(w)
     await until(() => expect(loads()).toBe(2))
@@ -165,9 +169,9 @@ describe('FriendListItem', () => {
 
     await chooseSegment(w, 'requests')
     const request = rows(w)[0]
-    expect(request.findAll('.friend-list-item__actions button').map((b) => b.text())).toEqual(['Accept', 'Reject'])
+    expect(answerButtons(request).map((b) => nameOf(b))).toEqual(['Accept', 'Reject'])
     expect(queryByRole(request, 'button', /^Options for/)).toBeNull()
-    await request.find('.user-avatar').trigger('click')
+    await click(memberButton(request))
     await until(() => expect(route().fullPath).toBe('/lumarelle/friends/user/3/profile'))
   })
 
@@ -205,8 +209,8 @@ describe('FriendListItem', () => {
 
     await rowButton(w, 'Riley', 'Accept').trigger('click')
     await until(() => expect(rows(w)[0].find('ion-spinner').exists()).toBe(true))
-    await rows(w)[0].findAll('.friend-list-item__actions button')[1].trigger('click')
-    await rows(w)[0].findAll('.friend-list-item__actions button')[0].trigger('click')
+    await click(answerButtons(rows(w)[0])[1])
+    await click(answerButtons(rows(w)[0])[0])
     accept.release()
     await until(() => expect(rowButton(w, 'Riley', 'Accept').exists()).toBe(true))
     events.end()

@@ -9,7 +9,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
-import { allByRole, named } from '@/test/screen'
+import { allByRole, allByText, named, queryByRole } from '@/test/screen'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle, until, useSteppedClock } from '@/test/waits'
@@ -141,7 +141,7 @@ describe('NearbyMap', () => {
     wire.server.answer('GET', '/search/nearby', { body: [] })
     await mountMap(props)
     await mapShown()
-    expect(document.querySelector('.nearby-map__empty-title')?.textContent).toBe(empty)
+    expect(allByText(document.body, empty.trim()).map((title) => title.textContent)).toEqual([empty])
     expect(text()).toContain('Try looking further afield!')
     expect(document.querySelectorAll('[data-testid="nearby-card"]')).toHaveLength(0)
   })
@@ -187,9 +187,10 @@ describe('NearbyMap', () => {
   it('a pin tap makes its card active at once, and the map pans to the pin of the active card', async () => {
     await mountMap()
     await mapShown()
-    const pins = [...document.querySelectorAll<HTMLButtonElement>('.fake-map-pin')]
+    const pins = allByRole(document.body, 'button', /^Pin of /)
     pins[2].click()
     await vi.waitFor(() => expect(maps().maps[0].center).toEqual({ lat: velvet.lat, lng: velvet.lng }))
+    // The carousel is named by nothing a member perceives: its swiper is reached through its element.
     const carousel = document.querySelector('.nearby-map__carousel') as HTMLElement & { swiper: { activeIndex: number; slideTo(index: number): void } }
     expect(carousel.swiper.activeIndex).toBe(2)
     // Swiping to another card pans the map to its pin.
@@ -265,7 +266,7 @@ describe('NearbyMap', () => {
     expect(card().textContent).toContain('to within approximately 100 meters')
 
     card().click()
-    await vi.waitFor(() => expect(document.querySelector('.location-discoverable-options-sheet')).not.toBeNull())
+    await vi.waitFor(() => expect(queryByRole(document.querySelector('ion-modal'), 'heading', 'Accuracy')).not.toBeNull())
     const modal = document.querySelector('ion-modal') as HTMLIonModalElement
     await modal.dismiss(alex({ LOCATION_DISCOVERABLE: '0', LOCATION_ACCURACY: 'DP3' }), 'confirm')
     await vi.waitFor(() => expect(card().textContent).toContain('Not discoverable'))
@@ -409,7 +410,7 @@ describe('LocationDiscoverableOptionsSheet', () => {
     option('Precision to within 1 meter').click()
     await save.arrived()
     await vi.waitFor(() => expect(writes()).toHaveLength(1))
-    document.querySelectorAll<HTMLElement>('.location-discoverable-options-sheet .input-checkbox__cover')[4].click()
+    options()[4].click()
     expect(ticked()).toEqual(['Precision to within 1 meter'])
     save.release()
     await closed

@@ -8,6 +8,7 @@ import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { allByRole } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import SearchPage from './SearchPage.vue'
@@ -102,7 +103,7 @@ describe('SearchPage', () => {
   it('a refused position at mount changes nothing; the maps show the permission block', async () => {
     device.permission = 'denied'
     await openPage()
-    await vi.waitFor(() => expect(document.querySelectorAll('.nearby-map__permission')).toHaveLength(2))
+    await vi.waitFor(() => expect(allByRole(document.body, 'heading', 'Permission Required')).toHaveLength(2))
     expect(device.positionRequests).toBe(1)
     expect(shownPanes()).toEqual(['search-pane-map'])
   })
@@ -112,7 +113,7 @@ describe('SearchPage', () => {
     device.answer = 'granted'
     await openPage()
     await vi.waitFor(() => expect(maps().maps).toHaveLength(2))
-    expect(document.querySelectorAll('.nearby-map__permission')).toHaveLength(0)
+    expect(allByRole(document.body, 'heading', 'Permission Required')).toHaveLength(0)
   })
 
   it('searches by name once the typing has rested, with the text encoded; emptying the field searches again and shows no rows', async () => {

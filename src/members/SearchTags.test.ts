@@ -7,6 +7,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { queryByRole } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { usePhoneSizedLayout } from '@/test/phoneSizedLayout'
 import { idle } from '@/test/waits'
@@ -69,6 +70,8 @@ function answerTags(size = 3, held: (request: RecordedRequest) => boolean = () =
 const tagQueries = () => wire.server.requests.filter((r) => r.path === '/search/tags').map((r) => r.rawQuery)
 const grid = () => document.querySelector<HTMLElement>('[data-testid="tag-grid"]')!
 const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-testid="tag-tile"]')]
+/** The search field: the only text box these screens show. */
+const searchField = () => queryByRole<HTMLIonInputElement>(document.body, 'textbox')
 const tileNames = () => tiles().map((tile) => tile.getAttribute('aria-label'))
 
 /** Lays the grid out as a phone would: 800 px of grid seen, `full` px in all, scrolled to `offset`. */
@@ -88,7 +91,7 @@ function scrollTo(full: number, offset: number) {
 }
 
 async function type(text: string) {
-  const native = await (document.querySelector('.search-tags ion-input') as HTMLIonInputElement).getInputElement()
+  const native = await searchField()!.getInputElement()
   native.value = text
   native.dispatchEvent(new Event('input', { bubbles: true }))
 }
@@ -188,8 +191,9 @@ describe('SearchTags', () => {
     wrapper = await mountInIonApp(SearchTags, { routes })
     await vi.waitFor(() => expect(tiles()).toHaveLength(3))
     const [xRated, plain] = tiles()
-    expect(xRated.querySelector('.search-tags__cover')?.textContent).toBe('X-RatedMay contain nudity /explicit content.')
-    expect(plain.querySelector('.search-tags__cover')).toBeNull()
+    // The cover is all a tile reads besides its picture.
+    expect(xRated.textContent).toBe('X-RatedMay contain nudity /explicit content.')
+    expect(plain.textContent).toBe('')
     expect(plain.querySelector('img')?.getAttribute('src')).toBe('https://media.test/111.jpg')
     xRated.click()
     await vi.waitFor(() => expect(wrapper!.vm.$router.currentRoute.value.fullPath).toBe('/lumarelle/search/post/110'))
@@ -199,7 +203,7 @@ describe('SearchTags', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('GET', '/search/tags', { status: 500, body: { message: 'Server Error' } })
     wrapper = await mountInIonApp(SearchTags, { routes })
-    await vi.waitFor(() => expect(document.querySelector('.search-tags ion-input')).not.toBeNull())
+    await vi.waitFor(() => expect(searchField()).not.toBeNull())
     expect(document.querySelector('ion-spinner[aria-label="Loading posts"]')).toBeNull()
     expect(tiles()).toEqual([])
     expect(wrapper.text()).toContain('Server Error')
@@ -217,6 +221,6 @@ describe('FeedHashtag', () => {
     await vi.waitFor(() => expect(document.querySelector('ion-title')?.textContent).toBe('#café & co'))
     await vi.waitFor(() => expect(tagQueries()).toEqual(['tag=caf%C3%A9%20%26%20co&page=1']))
     await vi.waitFor(() => expect(tiles()).toHaveLength(3))
-    expect(document.querySelector('.search-tags ion-input')).toBeNull()
+    expect(searchField()).toBeNull()
   })
 })

@@ -86,7 +86,8 @@ async function open(userId = 8) {
 }
 
 const requests = () => wire.server.requests.map((r) => `${r.method} ${r.url.replace('/api/v4', '')}`)
-const actionButtons = (w: VueWrapper) => w.findAll('.user-profile__actions button')
+/** The member's actions: the profile's plain buttons other than its counters (the kit's buttons are the header's). */
+const actionButtons = (w: VueWrapper) => w.findAll('button').filter((b) => !b.attributes('data-testid')?.startsWith('profile-counter-'))
 const buttons = (w: VueWrapper) => actionButtons(w).map((b) => b.text())
 /** Whether any action says it is busy. */
 const button = (w: VueWrapper, text: string) => {
@@ -126,7 +127,7 @@ describe('UserProfile load', () => {
     // The views segment loads its list once it is drawn.
     await vi.waitFor(() => expect(requests()).toEqual(['GET /user/friends', 'GET /user/friends/requested', 'GET /user/views']))
     expect(w.find('h1').text()).toBe('Alex Morgan')
-    expect(w.find('.user-profile__actions').exists()).toBe(false)
+    expect(actionButtons(w)).toHaveLength(0)
     expect(messageButton(w) !== null).toBe(false)
   })
 
@@ -153,7 +154,7 @@ describe('UserProfile load', () => {
     const w = await open()
     expect(w.find('[role="alert"]').text()).toContain(text)
     expect(events).toEqual({ setUser: [], failed: [notFound] })
-    expect(w.find('.user-profile__actions').exists()).toBe(false)
+    expect(actionButtons(w)).toHaveLength(0)
   })
 
   it('"Try again" after a failed first load loads the member', async () => {

@@ -1,5 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { allByRole, allByText, click, nameOf } from '@/test/screen'
 import { nextTick, reactive } from 'vue'
 import type { UserRecord } from '@/api/records'
 import { mountInIonApp } from '@/test/mountInIonApp'
@@ -66,8 +67,10 @@ async function show(user: UserRecord, isAuthUser = false) {
 }
 
 const chips = (w: VueWrapper, testId: string) =>
-  w.find(`[data-testid="${testId}"]`).exists() ? w.findAll(`[data-testid="${testId}"] .user-profile-personal__chip`).map((c) => c.text()) : null
-const headings = (w: VueWrapper) => w.findAll('.user-profile-personal__heading').map((h) => h.text())
+  w.find(`[data-testid="${testId}"]`).exists() ? [...w.find(`[data-testid="${testId}"]`).element.children].map((c) => c.textContent?.trim()) : null
+const headings = (w: VueWrapper) => allByRole(w, 'heading').map((h) => nameOf(h))
+/** The verification card's title: the one text of the card that reads as its state. */
+const cardTitles = (w: VueWrapper) => allByText(w, /^(Unverified|Verified)$/).map((title) => title.textContent)
 
 describe('UserProfilePersonal', () => {
   it('every switch on: all sections, basic info in its fixed order', async () => {
@@ -84,7 +87,7 @@ describe('UserProfilePersonal', () => {
     ['every switch off, in every way a switch reads as off', { PROFILE_SHOW_GENDER: '0', PROFILE_SHOW_HEIGHT: '', PROFILE_SHOW_DESIRES: 'yes', PROFILE_SHOW_TATTOOS: ' ' }],
   ])('%s: only the card and "About"', async (_name, preferences) => {
     const w = await show(member(preferences))
-    expect(w.find('.verified-status-card').exists()).toBe(true)
+    expect(cardTitles(w)).toHaveLength(1)
     expect(headings(w)).toEqual(['About'])
     expect(chips(w, 'profile-identity')).toBeNull()
   })
@@ -127,10 +130,10 @@ describe('UserProfilePersonal', () => {
     ['another member, verified', true, false, 'Verified', false],
   ])('the card shows the member shown: %s', async (_name, verified, isAuthUser, title, invites) => {
     const w = await show(member({}, { id_verified: verified }), isAuthUser)
-    expect(w.find('.verified-status-card__title').text()).toBe(title)
+    expect(cardTitles(w)).toEqual([title])
     expect(w.text().includes('Tap here to get verified.')).toBe(invites)
     if (!invites) return
-    await w.find('.verified-status-card__texts').trigger('click')
+    await click(allByText(w, 'Tap here to get verified.')[0])
     await vi.waitFor(() => expect(w.vm.$router.currentRoute.value.name).toBe('ProfileSettingsVerify'))
   })
 })

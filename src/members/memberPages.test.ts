@@ -9,7 +9,7 @@ import FriendPage from './FriendPage.vue'
 import { hearFriendsChanged } from '@/test/appEvents'
 import { Elsewhere, goBack, top as topOf, useRoutedPages } from '@/test/hosts'
 import { presented, tapAlert } from '@/test/overlays'
-import { allByText, byRole, click, named, nameOf, queryByRole } from '@/test/screen'
+import { allByRole, allByText, byRole, click, named, nameOf, queryByRole } from '@/test/screen'
 
 const wire = useServiceServer()
 
@@ -36,7 +36,8 @@ async function open(path: string) {
 
 const route = () => pages.current().vm.$router.currentRoute.value
 const top = () => topOf(pages.current())
-const menuRows = () => top().findAll('.menu-button .menu-button__name').map((name) => name.text())
+/** The rows of the page's menu: the buttons of its content, by name (the header's back is passed over). */
+const menuRows = () => allByRole(top().find('ion-content'), 'button').map((button) => nameOf(button))
 const row = (name: string) => byRole(top(), 'button', name)
 const blockButton = () => queryByRole(top(), 'button', 'Block Jordan Blake')
 const sent = () => wire.server.requests.map((r) => `${r.method} ${r.url.replace('/api/v4', '')}`)
@@ -112,10 +113,11 @@ describe('FriendPage', () => {
       wire.server.answer('GET', '/user/42', { body: friend })
       await open('/lumarelle/user/42/settings')
       await until(() => expect(menuRows()).toEqual(['Remove from Friends', 'Report', 'Block']))
-      const endOf = (name: string) => top().findAll('.menu-button').find((row) => row.find('.menu-button__name').text() === name)!.find('.menu-button__end')
-      expect(endOf('Remove from Friends').findAll('ion-icon')).toHaveLength(0)
-      expect(endOf('Remove from Friends').text()).toBe('')
-      expect(endOf('Report').findAll('ion-icon')).toHaveLength(1)
+      // The end of a row is a layout part that nothing names: it is found inside the row named.
+      const endOf = (name: string) => row(name).querySelector('.menu-button__end')!
+      expect(endOf('Remove from Friends').querySelectorAll('ion-icon')).toHaveLength(0)
+      expect(endOf('Remove from Friends').textContent).toBe('')
+      expect(endOf('Report').querySelectorAll('ion-icon')).toHaveLength(1)
     })
 
     it('goes back only once the removal went through', async () => {

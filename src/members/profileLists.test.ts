@@ -5,7 +5,8 @@ import { defineComponent, h } from 'vue'
 import { PostPrivacy, type PostRecord, type UserSummaryRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
-import { allByRole, allByText, byRole, click } from '@/test/screen'
+import { presented } from '@/test/overlays'
+import { allByRole, allByText, button, byRole, click } from '@/test/screen'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
@@ -42,8 +43,7 @@ const velvet: UserSummaryRecord = { id: 5, name: 'Velvet Room', account_type: 'c
 const samjo: UserSummaryRecord = { id: 2, name: 'Sam & Jo', relationship_status: 'couple', account_type: 'couple' }
 
 async function presentedModal(): Promise<HTMLIonModalElement> {
-  await vi.waitFor(() => expect(document.querySelector('ion-modal:not(.overlay-hidden)')).not.toBeNull(), { timeout: 3000 })
-  return document.querySelector('ion-modal:not(.overlay-hidden)') as HTMLIonModalElement
+  return presented<HTMLIonModalElement>('ion-modal')
 }
 
 /** Presents `component` as its page would and resolves with what the sheet closed with. */
@@ -248,7 +248,8 @@ describe('UserProfilePosts', () => {
     expect(shownPosts(w)).toEqual(['Post 38', 'Post 37', 'Post 36', 'Post 35', 'Post 34', 'Post 33'])
     expect(paths()).toEqual(['/user/8/posts?page=1', '/user/8/posts?page=2', '/user/8/posts?page=3'])
     expect(w.findAllComponents(FeedPost).every((card) => card.props('canViewUserProfile') === false)).toBe(true)
-    await w.find('.feed-post__author').trigger('click')
+    // The author's name, which opens no profile here.
+    await click(allByText(w, 'Morgan Lee')[0])
     await idle()
     expect(route().path).toBe('/')
   })
@@ -336,7 +337,7 @@ describe('UserProfileGallery', () => {
     wire.server.answer('GET', '/user/friends', friends === null ? { status: 500 } : { body: friends })
     wire.server.answer('GET', '/user/8/gallery', { body: pageOf(gallery, 1, 1) })
     const w = await mountGallery(isAuthUser)
-    expect(w.find('.user-profile-gallery__card').text()).toContain(text)
+    expect(allByText(w, text)).not.toHaveLength(0)
     expect(w.text().includes('Add images')).toBe(isAuthUser)
     expect(shownPhotos(w)).toEqual([])
     expect(paths()).toContain('/user/8/gallery?page=1')
@@ -349,7 +350,7 @@ describe('UserProfileGallery', () => {
     const host = defineComponent({ setup: () => () => h('div', { id: 'tabs' }, [h(UserProfileGallery, { userId: 8, isAuthUser: true })]) })
     wrapper = await mountInIonApp(host, { routes })
     await vi.waitFor(() => expect(wrapper!.text()).toContain('Add images'))
-    await wrapper.find('.user-profile-gallery__card ion-button').trigger('click')
+    await button(wrapper, 'Add images').trigger('click')
     await presentedModal()
     expect(modalsAsked.at(-1)).toMatchObject({ mode: 'ios' })
 
@@ -362,20 +363,24 @@ describe('UserProfileGallery', () => {
 
   it('a gallery change while a next page loads reloads page 1 at once, and the late page still joins it', async () => {
     wire.server.answer('GET', '/user/friends', { body: [{ id: 8, name: 'Morgan Lee' }] })
-    wire.server.answer('GET', '/user/8/gallery', (request) =>
-      request.query.page === '1' ? { body: pageOf(photos(1, 2), 1, 2) } : { hold: true, body: pageOf(photos(3, 1), 2, 2) },
+    // Page 1 changes with the gallery; page 2 is held until the reload has shown.
+    let firstPage = photos(1, 2)
+    const pageTwo = wire.server.answer(
+      'GET',
+      '/user/8/gallery',
+      (request) => (request.query.page === '1' ? { body: pageOf(firstPage, 1, 2) } : { body: pageOf(photos(3, 1), 2, 2) }),
+      { hold: (request) => request.query.page === '2' },
     )
     const w = await mountGallery()
     const scroll = w.find('ion-infinite-scroll').element as HTMLIonInfiniteScrollElement
     const completed = vi.spyOn(scroll, 'complete').mockResolvedValue()
     scroll.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }))
-    await vi.waitFor(() => expect(paths()).toContain('/user/8/gallery?page=2'))
-    wire.server.answer('GET', '/user/8/gallery', (request) =>
-      request.query.page === '1' ? { body: pageOf(photos(11, 2), 1, 2) } : { body: pageOf(photos(3, 1), 2, 2) },
-    )
+    await pageTwo.arrived()
+    expect(paths()).toContain('/user/8/gallery?page=2')
+    firstPage = photos(11, 2)
     EventBus.emit(AppEvent.UserGalleryChanged)
     await vi.waitFor(() => expect(shownPhotos(w)).toEqual(['https://cdn.test/g11.jpg', 'https://cdn.test/g12.jpg']))
-    wire.server.release()
+    pageTwo.release()
     await vi.waitFor(() => expect(completed).toHaveBeenCalled())
     await vi.waitFor(() => expect(shownPhotos(w)).toHaveLength(3))
     expect(shownPhotos(w)[2]).toBe('https://cdn.test/g3.jpg')

@@ -10,7 +10,7 @@ import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import ProfilePage from './ProfilePage.vue'
 import ProfileTab from './ProfileTab.vue'
-import { named } from '@/test/screen'
+import { allByRole, byRole, named, nameOf } from '@/test/screen'
 
 const wire = useServiceServer()
 
@@ -99,7 +99,8 @@ describe('ProfilePage', () => {
   it('the own id opens the own profile', async () => {
     const w = await openPage('/lumarelle/user/1/profile')
     await vi.waitFor(() => expect(title().text()).toBe('Alex Morgan'))
-    expect(w.find('.user-profile__actions').exists()).toBe(false)
+    // The member's actions are the profile's plain buttons other than its counters.
+    expect(w.findAll('button').filter((b) => !b.attributes('data-testid')?.startsWith('profile-counter-'))).toHaveLength(0)
   })
 })
 
@@ -120,12 +121,13 @@ describe('ProfileTab', () => {
     })
     wrapper = await mountInIonApp(Shell, { routes })
     expect(wrapper.findComponent({ name: 'UserProfile' }).exists()).toBe(false)
-    expect(wrapper.find('.profile-tab-wordmark').attributes('aria-label')).toBe('Lumarelle')
+    expect(allByRole(wrapper, 'img').map((image) => nameOf(image))).toContain('Lumarelle')
     expect(wrapper.findComponent({ name: 'NotificationsBell' }).exists()).toBe(true)
 
     user.value = alex
     await nextTick()
-    await vi.waitFor(() => expect(wrapper!.find('.user-profile__name').text()).toBe('Alex Morgan'))
+    // The member's name is the profile's first heading.
+    await vi.waitFor(() => expect(nameOf(byRole(wrapper!, 'heading'))).toBe('Alex Morgan'))
     expect(wrapper.findComponent({ name: 'UserProfile' }).props('userId')).toBe(1)
 
     const settings = wrapper.findAll('ion-buttons[slot="end"] ion-button').at(-1)!

@@ -39,7 +39,9 @@ async function open(path: string) {
 
 const route = () => pages.current().vm.$router.currentRoute.value
 const top = () => topOf(pages.current())
-const pill = (text: string) => top().findAll('.busy-button').find((button) => button.text() === text)!
+/** The buttons of the page's own text and footer; the header's back and twin are kit buttons, passed over. */
+const pills = () => top().findAll('button')
+const pill = (text: string) => pills().find((button) => button.text() === text)!
 const sent = () => wire.server.requests.map((r) => `${r.method} ${r.path}`)
 
 async function type(text: string) {
@@ -113,7 +115,7 @@ describe('ReportUserPage', () => {
     await open(`/report/${userId}`)
     await until(() => expect(top().text()).toContain('Member not found'))
     expect(top().find('ion-textarea').exists()).toBe(false)
-    expect(top().find('.busy-button').exists()).toBe(false)
+    expect(pills()).toHaveLength(0)
   })
 })
 
@@ -225,8 +227,8 @@ describe('ReportUserConfirmationPage', () => {
     await confirmationShows()
     await pill('Report user').trigger('click')
     await until(() => expect(pill('').find('ion-spinner').exists()).toBe(true))
-    await top().findAll('.busy-button')[1].trigger('click')
-    await top().findAll('.busy-button')[0].trigger('click')
+    await pills()[1].trigger('click')
+    await pills()[0].trigger('click')
     report.release()
     await until(() => expect(route().name).toBe('ReportUserConfirmationSuccessPage'))
     expect(sent()).toEqual(['PUT /user/42/report'])
@@ -235,7 +237,7 @@ describe('ReportUserConfirmationPage', () => {
   it('the id "x" shows "not found" and offers no buttons', async () => {
     await open('/report/x/confirmation')
     await until(() => expect(top().text()).toContain('Member not found'))
-    expect(top().find('.busy-button').exists()).toBe(false)
+    expect(pills()).toHaveLength(0)
   })
 })
 

@@ -126,7 +126,8 @@ describe('AccountNotVerifiedPage', () => {
     await comeBack()
     await reread.arrived()
     await nextTurn()
-    expect(shown().find('.checking ion-spinner').exists()).toBe(true)
+    // While it checks, the page shows only its spinner.
+    expect(shown().find('ion-spinner').exists()).toBe(true)
     expect(shown().text()).not.toContain('Check your inbox')
     reread.release()
     await shows('Check your inbox')

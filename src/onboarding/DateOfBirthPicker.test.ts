@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { queryByRole } from '@/test/screen'
 import DateOfBirthPicker from './DateOfBirthPicker.vue'
 
 let host: VueWrapper | undefined
@@ -13,7 +14,9 @@ afterEach(async () => {
 })
 
 function pickerButton(text: string): HTMLElement {
-  const button = [...document.querySelectorAll('.date-of-birth-picker ion-button')].find((b) => b.textContent?.trim() === text)
+  // The picker is the modal with a "Day" column.
+  const picker = [...document.querySelectorAll('ion-modal')].find((modal) => modal.querySelector('ion-picker-column[aria-label="Day"]'))
+  const button = queryByRole(picker, 'button', text)
   if (!button) throw new Error(`no "${text}" button`)
   return button as HTMLElement
 }

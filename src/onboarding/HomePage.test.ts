@@ -6,6 +6,7 @@ import { DeviceStore } from '@/core/device/DeviceStore'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import type { FixtureAnswer } from '@/test/fixtureServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { byRole, click } from '@/test/screen'
 import HomePage from './HomePage.vue'
 import { appRouteName, serveApi } from '@/test/hosts'
 
@@ -85,13 +86,12 @@ describe('HomePage', () => {
 
   it('opens the two ways in and the legal documents', async () => {
     await openWelcome()
-    const welcome = host.find('.home')
-    const link = (text: string) => welcome.findAll('a').find((a) => a.text() === text)!
+    const link = (text: string) => host.findAll('a').find((a) => a.text() === text)!
     await link('Terms of use (EULA)').trigger('click')
     await link('Privacy Policy.').trigger('click')
     expect(opened.map((url) => url.split('/').pop())).toEqual(['terms-of-use-eula.pdf', 'app-privacy-policy.pdf'])
 
-    await welcome.find('.sign-in-line').trigger('click')
+    await click(byRole(host, 'link', /^Already have an account\? Sign in$/))
     await vi.waitFor(() => expect(path()).toBe('/login'))
     host.vm.$router.back()
     await vi.waitFor(() => expect(path()).toBe('/welcome'))

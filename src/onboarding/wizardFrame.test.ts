@@ -8,12 +8,15 @@ import { sent } from '@/test/serviceWire'
 
 const kit = useAppServer()
 
+/** The filled part of the progress bar: a part that nothing names, found inside the bar. */
+const progressFill = () => document.querySelector('[role="progressbar"]')?.firstElementChild as HTMLElement | null | undefined
+
 describe('wizard frame', () => {
   it('fills the bar by step and shows no back button on the first page of the history', async () => {
     await openApp('/account/onboarding/notifications')
     await showsText('Allow notifications')
     expect(progressStep()).toBe('9')
-    expect(document.querySelector<HTMLElement>('.progress-fill')?.style.width).toBe('100%')
+    expect(progressFill()?.style.width).toBe('100%')
     expect(hasBackButton()).toBe(false)
   })
 

@@ -18,10 +18,14 @@ function goBack() {
 
 async function openPicker() {
   named('Choose your date of birth')?.click()
-  await until(() => document.querySelector('ion-modal.show-modal .date-of-birth-picker') !== null, 'the date picker')
+  await until(() => document.querySelector('ion-modal.show-modal ion-picker-column[aria-label="Day"]') !== null, 'the date picker')
   await idle()
 }
 
+/** The filled part of the progress bar: a part that nothing names, found inside the bar. */
+const progressFill = () => document.querySelector('[role="progressbar"]')?.firstElementChild as HTMLElement | null | undefined
+
+/** A button of the open date picker, by its text. */
 function pickerButton(text: string) {
   return [...document.querySelectorAll<HTMLElement>('ion-modal ion-button')].find((b) => b.textContent?.trim() === text)
 }
@@ -141,7 +145,7 @@ describe('name, age and bio steps', () => {
         turnWheel('Day', '31')
         turnWheel('Month', '02')
         pickerButton('Confirm')?.click()
-        await until(() => document.querySelector('ion-modal .date-of-birth-picker') === null, 'the picker to close')
+        await until(() => document.querySelector('ion-modal ion-picker-column[aria-label="Day"]') === null, 'the picker to close')
         await idle()
       },
       sent: { dob: `31/02/${DateTime.now().year - 18}` },
@@ -182,14 +186,14 @@ describe('name, age and bio steps', () => {
     await until(() => router.currentRoute.value.name === 'AccountOnboardingAge', 'the age step')
     await openPicker()
     pickerButton('Cancel')?.click()
-    await until(() => document.querySelector('ion-modal .date-of-birth-picker') === null, 'the picker to close')
+    await until(() => document.querySelector('ion-modal ion-picker-column[aria-label="Day"]') === null, 'the picker to close')
     tap('Continue')
     await idle()
     expect(router.currentRoute.value.name).toBe('AccountOnboardingAge')
 
     await openPicker()
     pickerButton('Confirm')?.click()
-    await until(() => document.querySelector('ion-modal .date-of-birth-picker') === null, 'the picker to close')
+    await until(() => document.querySelector('ion-modal ion-picker-column[aria-label="Day"]') === null, 'the picker to close')
     await idle()
     const shown = [...currentPage().querySelectorAll('ion-input')].map((input) => (input as HTMLIonInputElement).value)
     const year = String(DateTime.now().year - 18)
@@ -266,7 +270,7 @@ describe('choice steps', () => {
     await showsText('Man')
     expect(pageText()).toContain('Everyone’s welcome!')
     expect(progressStep()).toBe('4')
-    expect(parseFloat(document.querySelector<HTMLElement>('.progress-fill')?.style.width ?? '')).toBeCloseTo(400 / 9)
+    expect(parseFloat(progressFill()?.style.width ?? '')).toBeCloseTo(400 / 9)
 
     tap('Woman')
     tap('Man')
