@@ -72,6 +72,7 @@ describe('FeedPostComment thread', () => {
     const view = await mountComment(thread())
     const texts = commentTexts(view)
     expect(texts).toEqual(['Comment 1', 'Comment 2', 'Comment 3', 'Comment 4', 'Comment 5'])
+    // Only the comments' boxes tell the nesting depth.
     const deepest = view.find('.feed-post-comment .feed-post-comment .feed-post-comment .feed-post-comment')
     expect(commentTexts(deepest)).toEqual(['Comment 4'])
     expect(view.findAll('time')[0].text()).toBe('2 minutes ago')

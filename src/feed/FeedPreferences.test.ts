@@ -125,6 +125,7 @@ describe('FeedPreferences', () => {
       .map((element) => (element === slider ? 'distance' : partsOf(element)[0]))
     expect(order.slice(0, 4)).toEqual(['Relationship status', 'Kinks', 'distance', 'Gender'])
     expect(pillsOf('Kinks')).toEqual(['Role play', 'Soft swap'])
+    // A row without pills keeps no room for them: only the empty box below the name would tell.
     expect(row('Gender').find('.menu-button__bottom').exists()).toBe(false)
     expect(distanceText()).toBe('Up to 1 mile away')
   })

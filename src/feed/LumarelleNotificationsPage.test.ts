@@ -222,6 +222,7 @@ describe('LumarelleNotificationsPage rows', () => {
     expect(linesOf(row)[0]).toBe(expected.title)
     expect(queryByRole(row, 'img', 'Lumarelle') !== null).toBe(expected.logo)
     expect(startOf(row).find('img').exists()).toBe(!expected.logo)
+    // The thumbnail's box: its picture has no name of its own, its cover does.
     const thumb = row.find('.notification-item__thumb')
     const cover = thumb.exists() ? thumb.find('[aria-label="X-rated picture"]') : undefined
     expect(thumb.exists() ? (cover!.exists() ? 'blurred' : 'sharp') : 'none').toBe(expected.thumb)
@@ -237,6 +238,7 @@ describe('LumarelleNotificationsPage rows', () => {
     const [seen, unseen] = wrapper.findAll('ion-item')
     expect(linesOf(seen)[2]).toBe('The comment')
     expect(linesOf(unseen)[2]).toBe('The post')
+    // The tint is only seen: the row's look tells it.
     expect(seen.classes()).not.toContain('notification-item--unseen')
     expect(unseen.classes()).toContain('notification-item--unseen')
   })
