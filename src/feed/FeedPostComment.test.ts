@@ -104,8 +104,9 @@ describe('FeedPostComment thread', () => {
     expect(allByRole(view, 'button', /^(Reply|\d+ likes?)$/).map(nameOf)).toEqual(['Reply', '1 like'])
 
     await click(byRole(view, 'button', 'Comment options'))
-    await until(() => expect(document.querySelector('ion-modal .feed-comment-context-menu ion-item')).not.toBeNull())
-    expect(document.querySelector('ion-modal .feed-comment-context-menu')!.textContent).not.toContain('Wink')
+    // The comment's menu sheet, once its rows show.
+    await until(() => expect(document.querySelector('ion-modal ion-item')).not.toBeNull())
+    expect(document.querySelector('ion-modal')!.textContent).not.toContain('Wink')
   })
 })
 
