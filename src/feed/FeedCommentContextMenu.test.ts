@@ -31,8 +31,11 @@ const commentRecord = (fields: Partial<CommentRecord> = {}): CommentRecord => ({
   ...fields,
 })
 
-const menu = () => document.querySelector('ion-modal .feed-comment-context-menu') as HTMLElement | null
-const editor = () => document.querySelector('ion-modal .feed-edit-comment-page') as HTMLElement | null
+const modals = () => [...document.querySelectorAll<HTMLElement>('ion-modal')]
+/** The comment's menu: the sheet of rows, which offers no "Close". */
+const menu = () => modals().find((modal) => !named('Close', modal)) ?? null
+/** The comment editor: the page that offers "Close". */
+const editor = () => modals().find((modal) => named('Close', modal)) ?? null
 const rows = () => [...(menu()?.querySelectorAll('ion-item') ?? [])].map((row) => row.textContent?.trim())
 const row = (text: string) => [...(menu()?.querySelectorAll<HTMLElement>('ion-item') ?? [])].find((r) => r.textContent?.includes(text))!
 

@@ -10,7 +10,7 @@ import { until } from '@/test/waits'
 import { PostComposerPresenter } from './PostComposerPresenter'
 import { collectAppEvents } from '@/test/appEvents'
 import { useTabsHost } from '@/test/hosts'
-import { named } from '@/test/screen'
+import { allByRole, allByText, byRole, named } from '@/test/screen'
 
 vi.mock('@/core/native/camera', () => ({ getPhoto: vi.fn() }))
 
@@ -26,12 +26,19 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const composer = () => document.querySelector('ion-modal .feed-new-post-page') as HTMLElement | null
+/** The composer: the sheet that offers "Close". */
+const composer = () => [...document.querySelectorAll<HTMLElement>('ion-modal')].find((modal) => named('Close', modal)) ?? null
 const inComposer = <T extends Element = HTMLElement>(selector: string) => [...(composer()?.querySelectorAll<T>(selector) ?? [])]
 const submitButton = () => inComposer<HTMLButtonElement>('ion-buttons[slot="end"] button')[0]
 const submittable = () => submitButton().getAttribute('aria-disabled') === 'false'
-const option = (text: string) => inComposer('.input-checkbox').find((o) => o.querySelector('.input-checkbox__text')?.textContent === text)!
-const shownImages = () => inComposer<HTMLImageElement>('img.feed-new-post-page__picture').map((img) => img.getAttribute('src'))
+/** The visibility choices, read by their name (the line above their description). */
+const options = () => allByRole(composer(), 'radio')
+const option = (text: string) => options().find((o) => allByText(o, /./)[0]?.textContent === text)!
+const chosenOptions = () => options().filter((o) => o.getAttribute('aria-checked') === 'true')
+const chosen = (o: HTMLElement) => o.getAttribute('aria-checked') === 'true'
+const addButton = () => byRole(composer(), 'button', 'Add photo')
+const firstRemove = () => allByRole(composer(), 'button', /^Remove photo \d+$/)[0]
+const shownImages = () => allByRole(composer(), 'img', /^Photo \d+$/).map((img) => img.getAttribute('src'))
 const sent = () => api.server.requests.map((r) => [r.method, r.path, r.body])
 const eventsOf = (event: AppEvent) => heard.filter((m) => m.event === event)
 
@@ -53,19 +60,19 @@ async function type(text: string) {
 async function addPicture(base64String: string) {
   vi.mocked(getPhoto).mockResolvedValueOnce({ base64String, format: 'jpeg' })
   const before = shownImages().length
-  inComposer('.feed-new-post-page__add')[0].click()
+  addButton().click()
   await tap(await presented('ion-action-sheet'), 'Choose Photo')
   await until(() => expect(shownImages()).toHaveLength(before + 1))
 }
 
 async function openNew() {
   await PostComposerPresenter.create(author)
-  await until(() => expect(inComposer('.input-checkbox')).toHaveLength(3))
+  await until(() => expect(options()).toHaveLength(3))
 }
 
 async function openEdit(post: PostRecord) {
   await PostComposerPresenter.edit(post)
-  await until(() => expect(inComposer('.input-checkbox')).toHaveLength(3))
+  await until(() => expect(options()).toHaveLength(3))
 }
 
 function postRecord(fields: Partial<PostRecord> = {}): PostRecord {
@@ -93,7 +100,7 @@ describe('FeedNewPostPage enabling', () => {
     ['a picture without a visibility', '', true, undefined, false],
   ])('%s: submittable %s', async (_name, text, picture, visibility, expected) => {
     await openNew()
-    expect(inComposer('.input-checkbox--chosen')).toHaveLength(0)
+    expect(chosenOptions()).toHaveLength(0)
     await type(text)
     if (picture) await addPicture('TkVX')
     if (visibility) option(visibility).click()
@@ -111,7 +118,7 @@ describe('FeedNewPostPage enabling', () => {
     option('X-Rated').click()
     option('Inner circle').click()
     option('Inner circle').click()
-    await until(() => expect(inComposer('.input-checkbox--chosen').map((o) => o.textContent)).toEqual([expect.stringContaining('Inner circle')]))
+    await until(() => expect(chosenOptions().map((o) => o.textContent)).toEqual([expect.stringContaining('Inner circle')]))
   })
 })
 
@@ -156,7 +163,7 @@ describe('FeedNewPostPage new post', () => {
     expect(document.querySelector('ion-toast')?.color).toBe('danger')
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('Try me')
     expect(shownImages()).toEqual(['data:image/jpeg;base64,TkVX'])
-    expect(option('Inner circle').classList).toContain('input-checkbox--chosen')
+    expect(chosen(option('Inner circle'))).toBe(true)
     expect(inComposer('ion-spinner[aria-label="Posting"]')).toHaveLength(0)
     expect(eventsOf(AppEvent.FeedScrollTop)).toEqual([])
   })
@@ -197,8 +204,8 @@ describe('FeedNewPostPage new post', () => {
     const alerts = vi.spyOn(alertController, 'create')
     const sheets = vi.spyOn(actionSheetController, 'create')
     named('Close', composer()!)!.click()
-    inComposer('.feed-new-post-page__add')[0].click()
-    inComposer('.feed-new-post-page__remove')[0].click()
+    addButton().click()
+    firstRemove().click()
     expect(alerts).not.toHaveBeenCalled()
     expect(sheets).not.toHaveBeenCalled()
     post.release()
@@ -209,7 +216,7 @@ describe('FeedNewPostPage new post', () => {
     await openNew()
     await type('Keep me')
     await addPicture('TkVX')
-    inComposer('.feed-new-post-page__remove')[0].click()
+    firstRemove().click()
     let alert = await presented<HTMLIonAlertElement>('ion-alert')
     expect([alert.header, alert.message]).toEqual(['Remove Photo', 'Are you sure you want to remove this photo from the post?'])
     await tap(alert, 'No')
@@ -236,9 +243,9 @@ describe('FeedNewPostPage edit', () => {
     expect(submitButton().textContent?.trim()).toBe('Update')
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('Old text')
     expect(shownImages()).toEqual(['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'])
-    expect(option('X-Rated').classList).toContain('input-checkbox--chosen')
+    expect(chosen(option('X-Rated'))).toBe(true)
 
-    inComposer('.feed-new-post-page__remove')[0].click()
+    firstRemove().click()
     await tap(await presented('ion-alert'), 'Yes')
     await until(() => expect(shownImages()).toEqual(['https://cdn.test/b.jpg']))
     await addPicture('TkVX')
@@ -260,7 +267,7 @@ describe('FeedNewPostPage edit', () => {
     api.server.answer('PUT', '/feed/812', { body: post })
     await openEdit(post)
     expect(inComposer<HTMLTextAreaElement>('textarea')[0].value).toBe('')
-    inComposer('.feed-new-post-page__remove')[0].click()
+    firstRemove().click()
     await tap(await presented('ion-alert'), 'Yes')
     await until(() => expect(shownImages()).toEqual([]))
     await type('Text only')

@@ -102,6 +102,7 @@ describe('FeedPost labels', () => {
 
   it('shows no text block for empty content', async () => {
     const card = await mountCard(postRecord({ data: { content: '', original_content: '' } }))
+    // An empty text block shows nothing a member could read: only its box tells it is there.
     expect(card.find('.feed-post__text').exists()).toBe(false)
   })
 })
@@ -115,9 +116,10 @@ describe('FeedPost photos', () => {
     [6, 5, '+ 2 more', 1],
   ])('%i photos: %i tiles, overlay %s, %i reachable only in the viewer', async (count, tiles, more, untiled) => {
     const card = await mountCard(postRecord({ media: photos(count) }))
-    expect(card.findAll('.feed-post__tile')).toHaveLength(tiles)
+    expect(allByRole(card, 'button', /^Photo \d+ of \d+$/)).toHaveLength(tiles)
     expect(allByText(card, /^\+ \d+ more$/)[0]?.textContent ?? null).toBe(more)
-    expect(card.findAll('.feed-post__untiled')).toHaveLength(untiled)
+    // Past the tiles, a photo is a picture of the viewer's group, not a button.
+    expect(allByRole(card, 'img', /^Photo \d+ of \d+$/)).toHaveLength(untiled)
     // Every photo is in the viewer's group, in order.
     expect(photosShown(card).map((img) => img.getAttribute('src'))).toEqual(photos(count).map((p) => p.url))
   })

@@ -1,10 +1,10 @@
 import { modalController } from '@ionic/vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import type { CommentRecord, ReactionRecord } from '@/api/records'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
-import { allByRole, allByText, byRole, click, queryByRole } from '@/test/screen'
+import { allByRole, allByText, byRole, click, nameOf, queryByRole } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { until } from '@/test/waits'
 import FeedPostComment from './FeedPostComment.vue'
@@ -45,6 +45,10 @@ const own = (view: VueWrapper) => ({
   likes: () => queryByRole(view, 'button', /^\d+ likes?$/),
   heart: () => byRole(view, 'button', /^(Like|Unlike) comment$/),
 })
+/** What the comments say, in the order they show. */
+const commentTexts = (root: VueWrapper | DOMWrapper<Element>) => allByText(root, /^Comment \d+$/).map((text) => text.textContent)
+/** The buttons that open a comment's author: they read the author's name. */
+const authors = (view: VueWrapper) => allByRole(view, 'button', /(Sam & Jo|Velvet Room)/)
 const liked = (heart: HTMLElement) => heart.getAttribute('aria-pressed') === 'true'
 
 afterEach(() => {
@@ -66,10 +70,11 @@ describe('FeedPostComment thread', () => {
 
   it('draws every reply below its comment, in the server’s order, to any depth', async () => {
     const view = await mountComment(thread())
-    const texts = view.findAll('.feed-post-comment__text').map((t) => t.text())
+    const texts = commentTexts(view)
     expect(texts).toEqual(['Comment 1', 'Comment 2', 'Comment 3', 'Comment 4', 'Comment 5'])
+    // Only the comments' boxes tell the nesting depth.
     const deepest = view.find('.feed-post-comment .feed-post-comment .feed-post-comment .feed-post-comment')
-    expect(deepest.find('.feed-post-comment__text').text()).toBe('Comment 4')
+    expect(commentTexts(deepest)).toEqual(['Comment 4'])
     expect(view.findAll('time')[0].text()).toBe('2 minutes ago')
   })
 
@@ -77,7 +82,7 @@ describe('FeedPostComment thread', () => {
     const view = await mountComment(thread())
     const replies = allByRole(view, 'button', 'Reply')
     await click(replies[3])
-    await view.findAll('.feed-post-comment__author')[3].trigger('click')
+    await click(authors(view)[3])
     expect(view.emitted('onReply')).toEqual([[expect.objectContaining({ id: 4 })]])
     expect(view.emitted('tappedProfile')).toEqual([[velvet]])
   })
@@ -93,14 +98,15 @@ describe('FeedPostComment thread', () => {
 
   it('draws a comment without an author without its header, keeping the menu, the text and the actions', async () => {
     const view = await mountComment(commentRecord(1, { posted_by: null, reactions: [others(1)] }))
-    expect(view.find('.feed-post-comment__author').exists()).toBe(false)
+    expect(authors(view)).toHaveLength(0)
     expect(queryByRole(view, 'button', 'Comment options')).not.toBeNull()
-    expect(view.find('.feed-post-comment__text').text()).toBe('Comment 1')
-    expect(view.findAll('.feed-post-comment__action').map((b) => b.text())).toEqual(['Reply', '1 like'])
+    expect(commentTexts(view)).toEqual(['Comment 1'])
+    expect(allByRole(view, 'button', /^(Reply|\d+ likes?)$/).map(nameOf)).toEqual(['Reply', '1 like'])
 
     await click(byRole(view, 'button', 'Comment options'))
-    await until(() => expect(document.querySelector('ion-modal .feed-comment-context-menu ion-item')).not.toBeNull())
-    expect(document.querySelector('ion-modal .feed-comment-context-menu')!.textContent).not.toContain('Wink')
+    // The comment's menu sheet, once its rows show.
+    await until(() => expect(document.querySelector('ion-modal ion-item')).not.toBeNull())
+    expect(document.querySelector('ion-modal')!.textContent).not.toContain('Wink')
   })
 })
 
@@ -164,7 +170,8 @@ describe('FeedPostComment likes', () => {
 describe('FeedPostComment links', () => {
   const content =
     '<p><a target="mention" href="5">@Velvet Room</a> <a target="hashtag" href="summer">#summer</a> <a target="_system" href="https://example.com/x">web</a></p>'
-  const link = (text: string) => wrapper!.findAll(':scope > .feed-post-comment__body > .feed-post-comment__text a').find((a) => a.text() === text)!
+  // The comment's own links come before those of its replies.
+  const link = (text: string) => new DOMWrapper(byRole(wrapper, 'link', text))
 
   it('opens a mention on this post, once per tap after several redraws; a hashtag does nothing', async () => {
     const comment = reactive(commentRecord(1, { data: { content, original_content: '' } }))
@@ -194,7 +201,8 @@ describe('FeedPostComment links', () => {
     const reply = commentRecord(2, { data: { content, original_content: '' } })
     const view = await mountComment(commentRecord(1, { comments: [reply] }))
     const push = vi.spyOn(view.vm.$router, 'push')
-    await view.find('.feed-post-comment__replies a[target="mention"]').trigger('click')
+    // Only the reply carries links here.
+    await click(byRole(view, 'link', '@Velvet Room'))
     await until(() => expect(push).toHaveBeenCalledTimes(1))
   })
 })

@@ -7,6 +7,7 @@ import { DeviceStore } from '@/core/device/DeviceStore'
 import { EventBus } from '@/core/EventBus'
 import { PreferenceKey } from '@/core/device/PreferenceKey'
 import { presented } from '@/test/overlays'
+import { named } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import { idle } from '@/test/waits'
 import FeedPostContextMenu from './FeedPostContextMenu.vue'
@@ -33,7 +34,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const sheet = () => document.querySelector('ion-modal .feed-post-context-menu') as HTMLElement | null
+/** The post's menu: the sheet of rows, which offers no "Close" (as the composer it opens does). */
+const sheet = () => [...document.querySelectorAll<HTMLElement>('ion-modal')].find((modal) => !named('Close', modal)) ?? null
 const rows = () => [...(sheet()?.querySelectorAll('ion-item') ?? [])].map((row) => row.textContent?.trim())
 
 async function openMenu(record: PostRecord, userId?: string): Promise<HTMLIonModalElement> {

@@ -1,5 +1,5 @@
 import { IonRouterOutlet } from '@ionic/vue'
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import type { FeedPreferencesRecord, SettingsOptionRecord, UserRecord } from '@/api/records'
@@ -14,6 +14,7 @@ import { distanceLabel } from './feedPreferenceCategories'
 import FeedPreferences from './FeedPreferences.vue'
 import FeedPreferencesEdit from './FeedPreferencesEdit.vue'
 import { noFeedFilters } from '@/test/records'
+import { allByRole, allByText } from '@/test/screen'
 
 const api = await vi.hoisted(async () => (await import('@/test/hosts')).serveApi())
 
@@ -63,12 +64,19 @@ function serve(options: { user?: Partial<UserRecord>; preferences?: Partial<Feed
 const requests = (method: string, path: string) => api.requests.filter((r) => r.method === method && r.path === path)
 const writes = () => requests('PUT', '/user/preference').map((r) => r.body)
 const path = () => wrapper.vm.$router.currentRoute.value.path
-const rowNames = () => wrapper.findAll('.menu-button__name').map((name) => name.text())
-const row = (name: string) => wrapper.findAll('.menu-button').find((button) => button.find('.menu-button__name').text() === name)!
-const pillsOf = (name: string) => row(name).findAll('.chip-list__chip').map((pill) => pill.text())
+/** The rows of the list: buttons that read a category's name, then the names chosen in it as pills. */
+const rows = () => allByRole(wrapper, 'button').filter((button) => !button.closest('[aria-label]') && partsOf(button).length > 0)
+/** What a row says, part by part: its name, then each pill. */
+const partsOf = (button: Element) => allByText(button, /./).map((part) => part.textContent?.trim() ?? '')
+const rowNames = () => rows().map((button) => partsOf(button)[0])
+const rowElement = (name: string) => rows().find((button) => partsOf(button)[0] === name)!
+const row = (name: string) => new DOMWrapper(rowElement(name))
+const pillsOf = (name: string) => partsOf(rowElement(name)).slice(1)
 /** The choices a screen reader lists: checkboxes, or radios for a single choice. */
 const choices = () => wrapper.findAll('[role="checkbox"], [role="radio"]')
-const distanceText = () => wrapper.find('.feed-preferences__distance-label').text()
+const distanceText = () => allByText(wrapper, /^(Up to \d+ miles? away|Don't filter by distance)$/)[0]?.textContent?.trim()
+/** Whether the list shows its rows, as once loaded. */
+const listShows = () => rowNames().includes('Kinks')
 
 async function open(address: string) {
   wrapper = await mountInIonApp(Outlet, { routes, initialPath: address })
@@ -76,7 +84,7 @@ async function open(address: string) {
 
 async function openList() {
   await open(listPath)
-  await vi.waitFor(() => expect(wrapper.find('.feed-preferences').exists()).toBe(true))
+  await vi.waitFor(() => expect(listShows()).toBe(true))
 }
 
 /** The slider reports a value the member let go at. */
@@ -111,11 +119,13 @@ describe('FeedPreferences', () => {
     serve({ preferences: { kinks: [{ id: 5, name: 'Role play' }, { id: 1, name: 'Soft swap' }], distance: 1 } })
     await openList()
     expect(rowNames()).toEqual(['Relationship status', 'Kinks', 'Gender', 'Body', 'Drinking', 'Piercings', 'Religion', 'Sexuality', 'Smoking', 'Tattoos'])
-    const order = [...wrapper.find('.feed-preferences').element.children].map((child) =>
-      child.matches('[data-testid="distance-card"]') ? 'distance' : child.getAttribute('data-category'),
-    )
-    expect(order.slice(0, 4)).toEqual(['RELATIONSHIP', 'KINKS', 'distance', 'GENDER'])
+    const slider = wrapper.find('ion-range').element
+    const order = [...wrapper.element.querySelectorAll('ion-range, ion-button')]
+      .filter((element) => element === slider || rows().includes(element as HTMLElement))
+      .map((element) => (element === slider ? 'distance' : partsOf(element)[0]))
+    expect(order.slice(0, 4)).toEqual(['Relationship status', 'Kinks', 'distance', 'Gender'])
     expect(pillsOf('Kinks')).toEqual(['Role play', 'Soft swap'])
+    // A row without pills keeps no room for them: only the empty box below the name would tell.
     expect(row('Gender').find('.menu-button__bottom').exists()).toBe(false)
     expect(distanceText()).toBe('Up to 1 mile away')
   })
@@ -152,7 +162,7 @@ describe('FeedPreferences', () => {
     await open(listPath)
     await vi.waitFor(() => expect(error).toHaveBeenCalled())
     expect(wrapper.find('ion-spinner[aria-label="Loading"]').exists()).toBe(true)
-    expect(wrapper.find('.feed-preferences').exists()).toBe(false)
+    expect(rowNames()).toEqual([])
     error.mockRestore()
   })
 
@@ -234,7 +244,7 @@ describe('FeedPreferencesEdit', () => {
     serve({ preferences })
     await DeviceStore.set(FEED_PREFERENCES_KEY, JSON.stringify(record))
     await open(listPath)
-    await vi.waitFor(() => expect(wrapper.find('.feed-preferences').exists()).toBe(true))
+    await vi.waitFor(() => expect(listShows()).toBe(true))
     await wrapper.vm.$router.push(`/lumarelle/feed/preferences/edit/${key}`)
     await vi.waitFor(() => expect(wrapper.find('ion-title').exists()).toBe(true))
     await idle()
@@ -333,7 +343,7 @@ describe('FeedPreferencesEdit', () => {
       const back = wrapper.findAll('ion-button').find((button) => button.text() === 'Back to preferences')!
       await back.trigger('click')
       await vi.waitFor(() => expect(path()).toBe(listPath))
-      await vi.waitFor(() => expect(wrapper.find('.feed-preferences').exists()).toBe(true))
+      await vi.waitFor(() => expect(listShows()).toBe(true))
       expect(writes()).toEqual([])
     },
   )

@@ -6,6 +6,7 @@ import type { UserRecord } from '@/api/records'
 import { DeviceStore } from '@/core/device/DeviceStore'
 import { FEED_PREFERENCES_KEY } from '@/core/device/PreferenceKey'
 import { mountInIonApp, removeOverlays } from '@/test/mountInIonApp'
+import { allByRole, queryByRole } from '@/test/screen'
 import { useServiceServer } from '@/test/serviceWire'
 import FeedTab from './FeedTab.vue'
 import { noFeedFilters } from '@/test/records'
@@ -43,7 +44,7 @@ async function openTab(user?: Partial<UserRecord>) {
       { path: '/preferences', name: 'LumarelleFeedPreferences', component: { render: () => null } },
     ],
   })
-  await vi.waitFor(() => expect(document.querySelector('.feed-tab__bar')).not.toBeNull())
+  await vi.waitFor(() => expect(queryByRole(document.body, 'button', /^Feed preferences/)).not.toBeNull())
 }
 
 const badge = () => document.querySelector('[data-testid="preferences-badge"]')?.textContent?.trim()
@@ -57,7 +58,8 @@ describe('FeedTab', () => {
       '/friends/feed?before=&without=comments&visibility=INNER_CIRCLE',
       '/friends/feed?before=&without=comments&visibility=PUBLIC,X_RATED',
     ])
-    const lists = [...document.querySelectorAll<HTMLElement>('.feed-list')]
+    // Each feed of posts, by the content that holds it (hidden while another segment shows).
+    const lists = allByRole(document.body, 'feed', 'Posts').map((feed) => feed.closest<HTMLElement>('ion-content')!)
     expect(lists.map((list) => list.style.display)).toEqual(['', 'none', 'none'])
 
     document.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'inner-circle' } }))

@@ -1,4 +1,4 @@
-import { config, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { config, DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PostPrivacy, type CommentRecord, type PostRecord } from '@/api/records'
 import { AppEvent } from '@/core/AppEvent'
@@ -92,8 +92,14 @@ const banner = () => allByText(wrapper, /^Replying to/)[0]
 const sendButton = () => allByRole(wrapper, 'button').find((b) => nameOf(b) === 'Post' || b.querySelector('[aria-label="Sending"]'))!
 const send = () => click(sendButton())
 const tryAgain = () => queryByRole(wrapper, 'button', 'Try again')
-const replyButtonOf = (id: number) =>
-  wrapper!.findAll('.feed-post-comment').find((c) => c.find('.feed-post-comment__text').text() === `Comment ${id}`)!.find('.feed-post-comment__action')
+/** A comment's own Reply: the first one after its text (its replies come after its actions). */
+function replyButtonOf(id: number) {
+  const text = allByText(wrapper, `Comment ${id}`)[0]
+  const follows = (button: Element) => (text.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+  return new DOMWrapper(allByRole(wrapper, 'button', 'Reply').find(follows)!)
+}
+/** Every comment shown, by its menu. */
+const comments = () => allByRole(wrapper, 'button', 'Comment options')
 
 async function write(text: string) {
   field().value = text
@@ -168,7 +174,8 @@ describe('FeedViewPostPage comments and replies', () => {
 
   it('a tapped author opens their profile', async () => {
     await openPage()
-    await wrapper!.findAll('.feed-post-comment__author')[2].trigger('click')
+    // The third comment's author.
+    await click(byRole(wrapper, 'button', /Morgan Lee/))
     await until(() => expect(wrapper!.vm.$router.currentRoute.value.name).toBe('LumarelleUserProfile'))
     expect(wrapper!.vm.$router.currentRoute.value.params.userId).toBe('8')
   })
@@ -217,8 +224,8 @@ describe('FeedViewPostPage loading', () => {
   it('follows the post edited elsewhere, and leaves when it is deleted', async () => {
     await openPage()
     EventBus.emit(AppEvent.FeedPostChanged, { id: 812, data: { content: '<p>Edited text</p>', original_content: 'Edited text' } })
-    await until(() => expect(wrapper!.find('.feed-post__text').text()).toBe('Edited text'))
-    expect(wrapper!.findAll('.feed-post-comment')).toHaveLength(3)
+    await until(() => expect(allByText(wrapper, 'Edited text')).toHaveLength(1))
+    expect(comments()).toHaveLength(3)
     EventBus.emit(AppEvent.FeedPostDeleted, { id: 812 })
     await until(() => expect(wrapper!.vm.$router.currentRoute.value.name).toBe('Feed'))
   })
@@ -241,6 +248,7 @@ describe('FeedViewPostPage for a member who is not verified', () => {
 })
 
 describe('FeedViewPostPage keyboard', () => {
+  // The bar's box, which the keyboard moves: a layout part with no name of its own.
   const bar = () => wrapper!.find('.feed-view-post-page__bar').element as HTMLElement
 
   it('on iOS moves the bar up with the keyboard, by its height less the inset beyond 34 px, and back; the listeners go with the page', async () => {

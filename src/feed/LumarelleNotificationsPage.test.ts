@@ -1,5 +1,5 @@
 import { IonRouterOutlet } from '@ionic/vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { NotificationContextType, PostPrivacy, type NotificationRecord } from '@/api/records'
@@ -7,6 +7,7 @@ import { AppEvent } from '@/core/AppEvent'
 import { EventBus } from '@/core/EventBus'
 import type { RecordedRequest } from '@/test/fixtureServer'
 import { mountInIonApp } from '@/test/mountInIonApp'
+import { allByText, byRole, queryByRole } from '@/test/screen'
 import { idle } from '@/test/waits'
 import LumarelleNotificationsPage from './LumarelleNotificationsPage.vue'
 
@@ -51,7 +52,11 @@ function servePagesHoldingMore(total: number, size = 3) {
 
 const pageRequests = () => api.requests.filter((r) => r.method === 'GET' && r.path === '/user/notifications').map((r) => r.query.page)
 const seenRequests = () => api.requests.filter((r) => r.method === 'POST' && r.path === '/user/notifications')
-const rowTitles = (wrapper: VueWrapper) => wrapper.findAll('.notification-item__title').map((t) => t.text())
+/** What a row says, line by line: its title, its text, the excerpt if any, then its time. */
+const linesOf = (row: { element: Element }) => allByText(byRole(row, 'button'), /./).map((line) => line.textContent?.trim() ?? '')
+const rowTitles = (wrapper: VueWrapper) => wrapper.findAll('ion-item').map((row) => linesOf(row)[0])
+/** A row's start: the sender's photo or the logo, a picture without a name of its own. */
+const startOf = (row: { find(selector: string): DOMWrapper<Element> }) => row.find('[slot="start"]')
 const infiniteScroll = () => document.querySelector('ion-infinite-scroll')
 
 let wrapper: VueWrapper
@@ -214,12 +219,14 @@ describe('LumarelleNotificationsPage rows', () => {
     serve([note(1, fields)])
     await openList()
     const row = wrapper.find('ion-item')
-    expect(row.find('.notification-item__title').text()).toBe(expected.title)
-    expect(row.find('.notification-logo-avatar').exists()).toBe(expected.logo)
-    expect(row.find('.notification-item__photo').exists()).toBe(!expected.logo)
+    expect(linesOf(row)[0]).toBe(expected.title)
+    expect(queryByRole(row, 'img', 'Lumarelle') !== null).toBe(expected.logo)
+    expect(startOf(row).find('img').exists()).toBe(!expected.logo)
+    // The thumbnail's box: its picture has no name of its own, its cover does.
     const thumb = row.find('.notification-item__thumb')
-    expect(thumb.exists() ? (thumb.classes('notification-item__thumb--x-rated') ? 'blurred' : 'sharp') : 'none').toBe(expected.thumb)
-    if (expected.thumb === 'blurred') expect(thumb.find('ion-icon').exists()).toBe(true)
+    const cover = thumb.exists() ? thumb.find('[aria-label="X-rated picture"]') : undefined
+    expect(thumb.exists() ? (cover!.exists() ? 'blurred' : 'sharp') : 'none').toBe(expected.thumb)
+    if (expected.thumb === 'blurred') expect(cover!.element.tagName).toBe('ION-ICON')
   })
 
   it('shows the comment over the content, and an unseen row lies on the tint', async () => {
@@ -229,8 +236,9 @@ describe('LumarelleNotificationsPage rows', () => {
     ])
     await openList()
     const [seen, unseen] = wrapper.findAll('ion-item')
-    expect(seen.find('.notification-item__excerpt').text()).toBe('The comment')
-    expect(unseen.find('.notification-item__excerpt').text()).toBe('The post')
+    expect(linesOf(seen)[2]).toBe('The comment')
+    expect(linesOf(unseen)[2]).toBe('The post')
+    // The tint is only seen: the row's look tells it.
     expect(seen.classes()).not.toContain('notification-item--unseen')
     expect(unseen.classes()).toContain('notification-item--unseen')
   })
@@ -247,7 +255,7 @@ describe('LumarelleNotificationsPage taps', () => {
   ])('%s', async (_case, fields, address) => {
     api.answer('GET', '/user/notifications', { body: { data: [note(1, fields)], meta: { current_page: 1, last_page: 1 } } })
     await openList()
-    await wrapper.find('.notification-item__avatar').trigger('click')
+    await startOf(wrapper.find('ion-item')).trigger('click')
     await idle()
     expect(path()).toBe('/lumarelle/feed/notifications')
 

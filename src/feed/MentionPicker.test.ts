@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { SearchService } from '@/api/SearchService'
 import { mountInIonApp } from '@/test/mountInIonApp'
 import { useServiceServer } from '@/test/serviceWire'
+import { allByText } from '@/test/screen'
 import { until } from '@/test/waits'
 import MentionPicker from './MentionPicker.vue'
 
@@ -28,7 +29,11 @@ async function mountPicker() {
 
 const field = () => wrapper!.find('textarea').element as HTMLTextAreaElement
 const suggestions = () => wrapper!.findAll('ion-item').map((item) => item.text())
-const emptyText = () => wrapper!.find('.mention-picker__empty')
+/** The line shown in place of suggestions: "Loading..." or "No users found.". */
+const emptyLine = () => allByText(wrapper, /^(Loading\.\.\.|No users found\.)$/)[0]
+const emptyText = () => ({ text: () => emptyLine()?.textContent?.trim() })
+/** Whether the picker offers suggestions, or says why it has none. */
+const pickerOpen = () => wrapper!.find('ion-list[aria-label="Members to mention"]').exists() || emptyLine() !== undefined
 const searches = () => api.server.requests.filter((r) => r.path === '/search/users').map((r) => r.query.query)
 
 /** Types `typed` at the end of the field, one input event per character, as a keyboard does. */
@@ -64,7 +69,7 @@ describe('MentionPicker', () => {
     await until(() => expect(suggestions()).toEqual(['@Sam & Jo']))
     await wrapper!.find('ion-item').trigger('click')
     await until(() => expect(text.value).toBe('Thanks @Sam & Jo '))
-    expect(wrapper!.find('.mention-picker__suggestions').exists()).toBe(false)
+    expect(pickerOpen()).toBe(false)
     expect(field().selectionStart).toBe('Thanks @Sam & Jo '.length)
   })
 
@@ -110,11 +115,11 @@ describe('MentionPicker', () => {
     await type('me@home')
     expect(searches()).toEqual([])
     await type(' @')
-    expect(wrapper!.find('.mention-picker__suggestions').exists()).toBe(true)
+    expect(pickerOpen()).toBe(true)
     const area = field()
     area.value = area.value.slice(0, -1)
     area.dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward' }))
     await wrapper!.vm.$nextTick()
-    expect(wrapper!.find('.mention-picker__suggestions').exists()).toBe(false)
+    expect(pickerOpen()).toBe(false)
   })
 })

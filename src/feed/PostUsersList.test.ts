@@ -24,7 +24,7 @@ afterEach(async () => {
   wrapper?.unmount()
 })
 
-const rows = () => [...document.querySelectorAll('ion-modal .post-users-list ion-item')] as HTMLElement[]
+const rows = () => [...document.querySelectorAll('ion-modal ion-item')] as HTMLElement[]
 
 async function openSheet(props: Record<string, unknown>) {
   const sheet = await modalController.create({ component: PostUsersList, componentProps: props })
@@ -51,15 +51,15 @@ describe('PostUsersList', () => {
     rows()[0].click()
     await idle()
     expect(closing).toBe(false)
-    expect(document.querySelector('ion-modal .post-users-list')).not.toBeNull()
+    expect(document.querySelector('ion-modal ion-list')).not.toBeNull()
   })
 
   it('ends its spinner with an empty list when the request fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     wire.server.answer('GET', '/feed/comments/811/reaction', { status: 500, body: { message: 'Server Error' } })
     await openSheet({ postId: 811 })
-    await vi.waitFor(() => expect(document.querySelector('ion-modal .post-users-list ion-list')).not.toBeNull())
-    expect(document.querySelector('ion-modal .post-users-list ion-spinner')).toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('ion-modal ion-list')).not.toBeNull())
+    expect(document.querySelector('ion-modal ion-spinner')).toBeNull()
     expect(rows()).toEqual([])
   })
 })
