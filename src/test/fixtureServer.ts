@@ -27,9 +27,10 @@ export interface FixtureAnswer {
   raw?: string
   /** Cut the connection without answering, as when the phone is offline. */
   drop?: boolean
-  /** Keep the answer back until the server's `release()`. */
-  hold?: boolean
-  /** The answer goes out once this has settled, so the test decides when each answer arrives. */
+  /**
+   * The answer goes out once this has settled: for the rare test that lets two answers of one route go
+   * separately; otherwise hold the route with `answer(…, { hold })`.
+   */
   held?: Promise<unknown>
 }
 
@@ -65,8 +66,6 @@ export interface FixtureServer {
   /** Answers `method` on `path` (below the REST base, without query) from now on. */
   answer(method: string, path: string, answer: Answer): void
   answer(method: string, path: string, answer: Answer, options: AnswerOptions & { hold: NonNullable<AnswerOptions['hold']> }): HeldAnswer
-  /** Sends every answer held back by its own `hold` so far. */
-  release(): void
   /** Drops the recorded requests and every answer set up; answers still held go out. */
   reset(): void
   close(): Promise<void>
@@ -139,13 +138,6 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   const answers = new Map<string, Answer>()
   const holds = new Map<string, Hold>()
   const requests: RecordedRequest[] = []
-  let held: (() => void)[] = []
-
-  function release() {
-    const waiting = held
-    held = []
-    for (const send of waiting) send()
-  }
 
   const server = createServer(async (incoming, outgoing) => {
     const rawBody = await readBody(incoming)
@@ -179,7 +171,6 @@ export async function startFixtureServer(): Promise<FixtureServer> {
       await hold.gate
     }
     if (answer.held) await answer.held
-    if (answer.hold) await new Promise<void>((resolve) => held.push(resolve))
     if (answer.drop) {
       incoming.socket.destroy()
       return
@@ -205,9 +196,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
       holds.set(route, hold)
       return hold.handle
     },
-    release,
     reset() {
-      release()
       requests.length = 0
       answers.clear()
       holds.forEach((hold) => hold.handle.release())
