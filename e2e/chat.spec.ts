@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, members, setVisible, test, type Stand } from './fixtures'
-import { shown } from './helpers'
+import { chatIdOf, shown } from './helpers'
 
 const alex = members.alex
 const chatMessageSent = 'App\\Events\\ChatMessageSent'
@@ -15,14 +15,6 @@ async function openInbox(page: Page, stand: Stand) {
   await stand.presetDevice(page, { ApiToken: alex.token })
   await page.goto('/lumarelle/flirt')
   await expect(row(page, 'Friday crew')).toBeVisible()
-}
-
-async function chatIdOf(stand: Stand, name: string): Promise<number> {
-  const db = await stand.db()
-  const other = db.members.find((m) => m.name === name)
-  const chat = db.chats.find((c) => c.name === name || (other && c.participants.length === 2 && c.participants.some((p) => p.user_id === other.id)))
-  if (!chat) throw new Error(`No chat with ${name}`)
-  return chat.id
 }
 
 /** Opens the sliding options of a row, as a swipe to the start does. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, members, test, type Stand } from './fixtures'
-import { shown } from './helpers'
+import { expect, members, test } from './fixtures'
+import { chatIdOf, shown } from './helpers'
 
 const alex = members.alex
 
@@ -13,14 +13,6 @@ async function tabInto(page: Page, target: Locator, presses = 60) {
     if (await target.evaluate((element) => element.matches(':focus-within'))) return
   }
   throw new Error('The keyboard never reached the target')
-}
-
-async function chatIdOf(stand: Stand, name: string): Promise<number> {
-  const db = await stand.db()
-  const other = db.members.find((m) => m.name === name)
-  const chat = db.chats.find((c) => c.name === name || (other && c.participants.length === 2 && c.participants.some((p) => p.user_id === other.id)))
-  if (!chat) throw new Error(`No chat with ${name}`)
-  return chat.id
 }
 
 test.describe('post photos by keyboard', () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, members, test, type Stand } from './fixtures'
-import { shown } from './helpers'
+import { chatIdOf, shown } from './helpers'
 
 const alex = members.alex
 
@@ -14,12 +14,6 @@ async function signedIn(page: Page, stand: Stand, size: { width: number; height:
   await page.setViewportSize(size)
   await stand.presetDevice(page, { ApiToken: alex.token })
   await page.goto(path)
-}
-
-async function chatIdOf(stand: Stand, name: string): Promise<number> {
-  const chat = (await stand.db()).chats.find((c) => c.name === name)
-  if (!chat) throw new Error(`No chat named ${name}`)
-  return chat.id
 }
 
 async function greatNightPost(stand: Stand): Promise<number> {
